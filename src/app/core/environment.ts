@@ -1,0 +1,41 @@
+import { InjectionToken } from '@angular/core';
+import { GENERATED_APP_SETTINGS, GENERATED_BUILD_INFO, GENERATED_ENVIRONMENT } from './environment.generated';
+
+/** The build-time configuration record, fields in their fixed order. */
+export interface Environment {
+  readonly production: boolean;
+  readonly systemID: string;
+  readonly apiTransactionSuffix: string;
+  readonly notificationHubPath: string;
+  readonly notificationHubConnectionString: string;
+  readonly apiServer: string;
+  readonly clApiServer: string;
+  readonly clQuidexServerToken: string;
+  readonly testDeviceID: string;
+}
+
+/** Client behaviour that a deployment may tune; not part of the servers' contract. */
+export interface AppSettings {
+  /** After this long a request counts as a transport failure. */
+  readonly requestTimeoutMs: number;
+}
+
+export interface BuildInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
+  providedIn: 'root',
+  factory: () => Object.freeze({ ...GENERATED_ENVIRONMENT }),
+});
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
+  providedIn: 'root',
+  factory: () => Object.freeze({ ...GENERATED_APP_SETTINGS }),
+});
+
+export const BUILD_INFO = new InjectionToken<BuildInfo>('BuildInfo', {
+  providedIn: 'root',
+  factory: () => Object.freeze({ ...GENERATED_BUILD_INFO }),
+});

@@ -1,0 +1,28 @@
+import type { Provider } from '@angular/core';
+import { AppEvents } from './app-events/app-events';
+import { WebAppEvents } from './app-events/web-app-events';
+import { AppInfo } from './app-info/app-info';
+import { WebAppInfo } from './app-info/web-app-info';
+import { BackButton } from './back-button/back-button';
+import { WebBackButton } from './back-button/web-back-button';
+import { DeviceIdentifier } from './device-identifier/device-identifier';
+import { WebDeviceIdentifier } from './device-identifier/web-device-identifier';
+import { KeyValueStore } from './key-value-store/key-value-store';
+import { WebKeyValueStore } from './key-value-store/web-key-value-store';
+import { PlatformReady } from './platform-ready/platform-ready';
+import { WebPlatformReady } from './platform-ready/web-platform-ready';
+import { SecureStorage } from './secure-storage/secure-storage';
+import { WebSecureStorage } from './secure-storage/web-secure-storage';
+
+/** The browser implementations of the platform facilities. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: WebKeyValueStore },
+    { provide: SecureStorage, useClass: WebSecureStorage },
+    { provide: DeviceIdentifier, useClass: WebDeviceIdentifier },
+    { provide: AppInfo, useClass: WebAppInfo },
+    { provide: PlatformReady, useClass: WebPlatformReady },
+    { provide: BackButton, useClass: WebBackButton },
+    { provide: AppEvents, useClass: WebAppEvents },
+  ];
+}

@@ -1,0 +1,55 @@
+import type { Provider } from '@angular/core';
+import { AppEvents } from '../app-events/app-events';
+import { WebAppEvents } from '../app-events/web-app-events';
+import { AppInfo } from '../app-info/app-info';
+import { FakeAppInfo } from '../app-info/fake-app-info';
+import { BackButton } from '../back-button/back-button';
+import { FakeBackButton } from '../back-button/fake-back-button';
+import { DeviceIdentifier } from '../device-identifier/device-identifier';
+import { FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+import { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
+import { KeyValueStore } from '../key-value-store/key-value-store';
+import { FakePlatformReady } from '../platform-ready/fake-platform-ready';
+import { PlatformReady } from '../platform-ready/platform-ready';
+import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
+import { SecureStorage } from '../secure-storage/secure-storage';
+
+export { FakeAppInfo } from '../app-info/fake-app-info';
+export { FakeBackButton } from '../back-button/fake-back-button';
+export { FAKE_DEVICE_ID, FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+export { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
+export { FakePlatformReady } from '../platform-ready/fake-platform-ready';
+export { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
+export type { ScriptedFailure } from './fake-operation-runner';
+
+/** Instances a test may hand in, for example a store seeded before anything reads it. */
+export interface FakePlatform {
+  keyValueStore: FakeKeyValueStore;
+  secureStorage: FakeSecureStorage;
+  deviceIdentifier: FakeDeviceIdentifier;
+  appInfo: FakeAppInfo;
+  platformReady: FakePlatformReady;
+  backButton: FakeBackButton;
+  // The web event bus does no I/O, so it serves tests as it is.
+  appEvents: WebAppEvents;
+}
+
+/**
+ * Every platform facility wired to its fake: empty stores, a fixed device identifier,
+ * version 1.0.0 build 1, platform ready. Reach a fake in a test with
+ * `TestBed.inject(KeyValueStore) as FakeKeyValueStore`.
+ */
+export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider[] {
+  return [
+    { provide: KeyValueStore, useFactory: () => fakes.keyValueStore ?? new FakeKeyValueStore() },
+    { provide: SecureStorage, useFactory: () => fakes.secureStorage ?? new FakeSecureStorage() },
+    {
+      provide: DeviceIdentifier,
+      useFactory: () => fakes.deviceIdentifier ?? new FakeDeviceIdentifier(),
+    },
+    { provide: AppInfo, useFactory: () => fakes.appInfo ?? new FakeAppInfo() },
+    { provide: PlatformReady, useFactory: () => fakes.platformReady ?? new FakePlatformReady() },
+    { provide: BackButton, useFactory: () => fakes.backButton ?? new FakeBackButton() },
+    { provide: AppEvents, useFactory: () => fakes.appEvents ?? new WebAppEvents() },
+  ];
+}

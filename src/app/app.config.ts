@@ -1,8 +1,30 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
+import { StartUp } from './core/start-up';
+import { providePlatform } from './platform/platform.providers';
+import { routes } from './shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    
-  ]
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ hardwareBackButton: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
+    ...providePlatform(),
+    // Start-up runs in the background: the first screen never waits for the platform.
+    provideAppInitializer(() => {
+      void inject(StartUp).run();
+    }),
+  ],
 };

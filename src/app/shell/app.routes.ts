@@ -1,0 +1,107 @@
+import { Routes } from '@angular/router';
+import { authGuard } from '../core/auth.guard';
+
+// The whole route table. Paths match exactly; there is no catch-all, so an unknown path
+// fails to navigate and the current screen stays. A guard on a tab covers every screen below it,
+// and moving between screens of the same tab does not run it again.
+export const routes: Routes = [
+  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+  { path: 'tabs', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'tab1', loadComponent: () => import('../screens/home/tab1.page').then((m) => m.Tab1Page) },
+      {
+        path: 'tab2',
+        canActivate: [authGuard],
+        children: [
+          { path: '', loadComponent: () => import('../screens/messages/tab2.page').then((m) => m.Tab2Page) },
+          {
+            path: 'smsDetail',
+            loadComponent: () => import('../screens/messages/smsview.page').then((m) => m.SmsviewPage),
+          },
+        ],
+      },
+      {
+        path: 'tab3',
+        canActivate: [authGuard],
+        children: [
+          { path: '', loadComponent: () => import('../screens/payment/tab3.page').then((m) => m.Tab3Page) },
+          { path: 'atm/:applNo', loadComponent: () => import('../screens/payment/atm.page').then((m) => m.AtmPage) },
+          { path: 'post/:applNo', loadComponent: () => import('../screens/payment/post.page').then((m) => m.PostPage) },
+          {
+            path: 'store/:applNo',
+            loadComponent: () => import('../screens/payment/store.page').then((m) => m.StorePage),
+          },
+          {
+            path: 'barcode/:applNo/:flagAutoNav',
+            loadComponent: () => import('../screens/payment/barcode.page').then((m) => m.BarcodePage),
+          },
+        ],
+      },
+      {
+        path: 'tab4',
+        canActivate: [authGuard],
+        children: [
+          { path: '', loadComponent: () => import('../screens/personal/tab4.page').then((m) => m.Tab4Page) },
+          {
+            path: 'profile-edit',
+            loadComponent: () => import('../screens/personal/profile-edit.page').then((m) => m.ProfileEditPage),
+          },
+          {
+            path: 'password',
+            loadComponent: () => import('../screens/personal/password.page').then((m) => m.PasswordPage),
+          },
+          {
+            path: 'profile-edit-change',
+            loadComponent: () =>
+              import('../screens/personal/profile-edit-change.page').then((m) => m.ProfileEditChangePage),
+          },
+        ],
+      },
+      {
+        path: 'tab5',
+        canActivate: [authGuard],
+        children: [
+          { path: '', loadComponent: () => import('../screens/service/tab5.page').then((m) => m.Tab5Page) },
+          {
+            path: 'car-version',
+            loadComponent: () => import('../screens/service/car-version.page').then((m) => m.CarVersionPage),
+          },
+        ],
+      },
+      {
+        path: 'tab6',
+        children: [
+          { path: '', loadComponent: () => import('../screens/signin/tab6.page').then((m) => m.Tab6Page) },
+          ...['setting', 'setting/:flag'].map((path) => ({
+            path,
+            loadComponent: () => import('../screens/signin/setting.page').then((m) => m.SettingPage),
+          })),
+          ...['sign-in', 'sign-in/:id'].map((path) => ({
+            path,
+            loadComponent: () => import('../screens/signin/sign-in.page').then((m) => m.SignInPage),
+          })),
+          ...['noFastLogin', 'noFastLogin/:setPwdID'].map((path) => ({
+            path,
+            loadComponent: () => import('../screens/signin/nofastlogin.page').then((m) => m.NofastloginPage),
+          })),
+          {
+            path: 'verification',
+            loadComponent: () => import('../screens/signin/verification.page').then((m) => m.VerificationPage),
+          },
+          ...['inputverification', 'inputverification/:sendType'].map((path) => ({
+            path,
+            loadComponent: () =>
+              import('../screens/signin/inputverification.page').then((m) => m.InputverificationPage),
+          })),
+          {
+            path: 'setpassword',
+            loadComponent: () => import('../screens/signin/setpassword.page').then((m) => m.SetpasswordPage),
+          },
+        ],
+      },
+    ],
+  },
+];

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/icons';
+import { AppEvents } from '../platform/app-events/app-events';
+import { GeneralService } from '../services/general.service';
+import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
+
+export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage {
+  private readonly nav = inject(NavController);
+  private readonly events = inject(AppEvents);
+  private readonly general = inject(GeneralService);
+  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+
+  private readonly highlight = signal<Highlight>(NO_HIGHLIGHT);
+  protected readonly className1 = computed(() => this.highlight()[0]);
+  protected readonly className2 = computed(() => this.highlight()[1]);
+  protected readonly className3 = computed(() => this.highlight()[2]);
+  protected readonly className4 = computed(() => this.highlight()[3]);
+  protected readonly className5 = computed(() => this.highlight()[4]);
+
+  protected readonly tabBarHidden = this.general.tabBarHidden;
+  /** The bar's own height, given back to the content while it is out of view. */
+  protected readonly tabBarOffset = signal(0);
+
+  constructor() {
+    addIcons({ home, mailOpen, logoUsd, helpCircleOutline, person });
+    effect(() => {
+      if (this.tabBarHidden()) this.tabBarOffset.set(this.tabBar().nativeElement.offsetHeight);
+    });
+  }
+
+  /** Opens tab n as the new root of the history; 1 first closes the home pop-up. */
+  navToTab(n: number): void {
+    if (n === 1) this.events.publish(CLOSE_HTML_PAGE_EVENT);
+    if (n >= 1 && n <= 5 && Number.isInteger(n)) void this.nav.navigateRoot(`/tabs/tab${n}`);
+  }
+
+  onTabsWillChange(tab: string): void {
+    this.highlight.update((previous) => highlightFor(tab, previous));
+  }
+}

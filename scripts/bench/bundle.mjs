@@ -25,7 +25,7 @@ function fileTable(build) {
   const nameWidth = Math.max(24, ...build.files.map((f) => f.path.length));
   const viaWidth = Math.max(12, ...build.files.map((f) => f.via.length));
   const row = (name, via, values) =>
-    `  ${name.padEnd(nameWidth)}  ${via.padEnd(viaWidth)}  ${values.map((v) => v.padStart(10)).join('')}`;
+    `  ${name.padEnd(nameWidth)}  ${via.padEnd(viaWidth)}  ${values.map((v) => v.padStart(11)).join('')}`;
   return [
     `${build.label}: ${build.files.length} initial files in ${build.dir}`,
     row('file', 'loaded by', ['raw kB', 'gzip kB', 'brotli kB']),
@@ -85,6 +85,7 @@ export const bundleBenchmark = {
     const ratio = Object.fromEntries(MEASURES.map((m) => [m, main.total[m] / bare.total[m]]));
     const passed = ratio.brotli <= BUDGET;
 
+    print('');
     print(`Sizes in kB of 1000 bytes; brotli at quality ${BROTLI_QUALITY} is what @fastify/compress sends by default.`);
     print('');
     print(fileTable(main));

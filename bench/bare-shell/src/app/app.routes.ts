@@ -1,17 +1,4 @@
 import { Routes } from '@angular/router';
-import { TabsPage } from './tabs/tabs.page';
 
-// The tab bar is on screen from the first paint, so it is part of the initial load; each tab is lazy.
-export const routes: Routes = [
-  {
-    path: 'tabs',
-    component: TabsPage,
-    children: [
-      { path: 'tab1', loadComponent: () => import('./tab1/tab1.page').then((m) => m.Tab1Page) },
-      { path: 'tab2', loadComponent: () => import('./tab2/tab2.page').then((m) => m.Tab2Page) },
-      { path: 'tab3', loadComponent: () => import('./tab3/tab3.page').then((m) => m.Tab3Page) },
-      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-    ],
-  },
-  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
-];
+// As in the starter: the tab shell and each tab load lazily, as the application's do.
+export const routes: Routes = [{ path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) }];

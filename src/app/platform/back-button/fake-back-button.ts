@@ -43,9 +43,9 @@ export class FakeBackButton extends BackButton {
     };
     processNext();
     try {
-      // A handler may pass the press on while it runs, which adds to the list.
-      for (let index = 0; index < running.length; index++) {
-        await running[index];
+      // A handler may pass the press on while it runs; for-of sees what it adds.
+      for (const handlerRun of running) {
+        await handlerRun;
       }
     } finally {
       this.pressing = false;

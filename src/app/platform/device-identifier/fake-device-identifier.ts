@@ -1,4 +1,4 @@
-import { FakeOperationRunner, type ScriptedFailure } from '../testing/fake-operation-runner';
+import { FakeOperationRunner } from '../testing/fake-operation-runner';
 import { DeviceIdentifier } from './device-identifier';
 
 export const FAKE_DEVICE_ID = '0a1b2c3d-4e5f-6a7b-8c9d-0e1f2a3b4c5d';

@@ -11,15 +11,16 @@ export class WebKeyValueStore extends KeyValueStore {
   // Opens lazily on first use and reopens after a failed open.
   private readonly store = createStore('clapp', 'kv');
 
-  override get<T>(key: string): Promise<T | undefined> {
+  // async: idb-keyval throws synchronously when IndexedDB itself is unavailable.
+  override async get<T>(key: string): Promise<T | undefined> {
     return get<T>(key, this.store);
   }
 
-  override set<T>(key: string, value: T): Promise<void> {
+  override async set<T>(key: string, value: T): Promise<void> {
     return set(key, value, this.store);
   }
 
-  override remove(key: string): Promise<void> {
+  override async remove(key: string): Promise<void> {
     return del(key, this.store);
   }
 }

@@ -85,10 +85,7 @@ export class WebSecureStorage extends SecureStorage {
     if (stored !== undefined) {
       return stored;
     }
-    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another instance may have stored its key meanwhile; everyone uses the one kept.
     return putIfAbsent(this.store, ENCRYPTION_KEY_ENTRY, created);
   }

@@ -26,8 +26,7 @@ export class FakeOperationRunner<Operation extends string> {
 
   run<R>(operation: Operation, key: string | undefined, work: () => R): Promise<R> {
     const index = this.failures.findIndex(
-      (failure) =>
-        failure.operation === operation && (failure.key === undefined || failure.key === key),
+      (failure) => failure.operation === operation && (failure.key === undefined || failure.key === key),
     );
     const failure = index >= 0 ? this.failures.splice(index, 1)[0] : undefined;
     const result = this.tail.then(() => {

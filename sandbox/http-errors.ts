@@ -1,0 +1,34 @@
+/** The error body both servers use: `{ status, message }` with a plain Chinese message. */
+export interface ErrorBody {
+  status: number;
+  message: string;
+}
+
+export class SandboxHttpError extends Error {
+  override name = 'SandboxHttpError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Throw from a route to answer with that status and `{ status, message }`. */
+export function httpError(status: number, message: string): SandboxHttpError {
+  return new SandboxHttpError(status, message);
+}
+
+export const MESSAGES = {
+  badRequest: '請求內容有誤',
+  notJson: '請求內容不是有效的 JSON',
+  envelope: '無法解讀請求內容',
+  unauthorized: '登入逾時，請重新登入',
+  notFound: '找不到此服務',
+  tooLarge: '請求內容過大',
+  unexpected: '系統發生未預期的錯誤，請稍後再試',
+} as const;
+
+export function errorBody(status: number, message: string): ErrorBody {
+  return { status, message };
+}

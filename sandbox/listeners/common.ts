@@ -1,0 +1,174 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { SandboxContext } from '../context';
+import type { OpenedEnvelope } from '../envelope';
+import type { Fault } from '../faults';
+import { errorBody, MESSAGES, SandboxHttpError } from '../http-errors';
+import type { Diagnostics } from '../log';
+import type { LoggedRequest } from '../request-log';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    startedAt: number;
+    sandboxEntry: LoggedRequest | null;
+    /** Set when a body was sent but is not JSON. */
+    bodyUnreadable: boolean;
+    envelope: OpenedEnvelope | null;
+  }
+}
+
+export type ListenerName = 'app' | 'api' | 'cl';
+
+/** Loan-customer endpoints live below this path. */
+export const CL_PREFIX = '/CL/api/CL';
+/** Sandbox controls; never logged and never faulted. */
+export const CONTROL_PREFIX = '/__sandbox/';
+// Picture uploads travel as Base64 in JSON.
+const BODY_LIMIT = 32 * 1024 * 1024;
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** A Fastify instance that prints one line per request and can always be closed promptly. */
+export function createListener(name: ListenerName, diagnostics: Diagnostics): FastifyInstance {
+  // forceCloseConnections: close() destroys open sockets, hung fault requests included.
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT });
+  app.decorateRequest('startedAt', 0);
+  app.decorateRequest('sandboxEntry', null);
+  app.decorateRequest('bodyUnreadable', false);
+  app.decorateRequest('envelope', null);
+  app.addHook('onRequest', async (request) => {
+    request.startedAt = performance.now();
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    diagnostics.request(
+      name,
+      request.method,
+      pathOf(request.url),
+      reply.statusCode,
+      performance.now() - request.startedAt,
+    );
+  });
+  return app;
+}
+
+export async function allowConfiguredOrigins(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const allowed = new Set(origins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+}
+
+/**
+ * Request handling shared by both API listeners: bodies read as text and parsed here (so a
+ * body that is not JSON is still logged and answered in our own error shape), the request
+ * log, the fault controls and `{ status, message }` errors.
+ */
+export function handleApiRequests(app: FastifyInstance, ctx: SandboxContext, listener: 'api' | 'cl'): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  const pending = new AbortController();
+  app.addHook('preClose', async () => pending.abort());
+
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    request.sandboxEntry = ctx.requests.add({
+      listener,
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: request.headers,
+    });
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    const raw = typeof request.body === 'string' ? request.body : undefined;
+    let parsed: unknown;
+    if (raw !== undefined && raw.trim() !== '') {
+      try {
+        parsed = JSON.parse(raw);
+      } catch {
+        request.bodyUnreadable = true;
+      }
+    }
+    request.body = parsed;
+    const entry = request.sandboxEntry;
+    if (!entry) return;
+    ctx.requests.setBody(entry, parsed, raw);
+
+    const path = pathOf(request.url);
+    const candidates =
+      listener === 'cl' && path.startsWith(`${CL_PREFIX}/`) ? [path, path.slice(CL_PREFIX.length)] : [path];
+    const fault = ctx.faults.take(candidates);
+    if (fault) {
+      entry.fault = fault.mode;
+      return applyFault(fault, request, reply, ctx.diagnostics, listener, pending.signal);
+    }
+    if (listener === 'api' && request.bodyUnreadable) throw new SandboxHttpError(400, MESSAGES.notJson);
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(errorBody(404, MESSAGES.notFound));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof SandboxHttpError) return reply.code(error.status).send(errorBody(error.status, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? MESSAGES.tooLarge : status === 404 ? MESSAGES.notFound : MESSAGES.badRequest;
+      return reply.code(status).send(errorBody(status, message));
+    }
+    // The stack, not the request: bodies may carry secrets. The log masks configured secrets too.
+    ctx.log('unexpected error', { listener, path: pathOf(request.url), error: error.stack ?? String(error) });
+    return reply.code(500).send(errorBody(500, MESSAGES.unexpected));
+  });
+}
+
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  diagnostics: Diagnostics,
+  listener: string,
+  closing: AbortSignal,
+): Promise<FastifyReply | undefined> {
+  const path = pathOf(request.url);
+  switch (fault.mode) {
+    case 'status500':
+      return reply.code(500).send(errorBody(500, MESSAGES.unexpected));
+    case 'status401':
+      return reply.code(401).send(errorBody(401, MESSAGES.unauthorized));
+    case 'garbage':
+      // Declared as JSON so a client gets as far as trying to parse it.
+      return reply.code(200).type('application/json; charset=utf-8').send('<html><body>Bad Gateway</body></html>');
+    case 'wrongShape':
+      return reply.code(200).send({ unexpected: true });
+    case 'network':
+      diagnostics.request(listener, request.method, path, 'connection destroyed (fault)');
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    case 'hang':
+      // Left unanswered; close() destroys the socket.
+      diagnostics.request(listener, request.method, path, 'left unanswered (fault)');
+      reply.hijack();
+      return reply;
+    case 'delay':
+      try {
+        await sleep(fault.delayMs, undefined, { signal: closing });
+      } catch {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      return undefined;
+  }
+}

@@ -1,0 +1,62 @@
+/** What replaces a value that must not be shown. */
+export const ELIDED = '[elided]';
+
+const PICTURE_FIELDS = new Set(['photodata', 'imgdata1', 'imgdata2']);
+
+/** Password and picture fields (covers password, pwd, oldPWD, newPwd, photoData, imgData1, imgData2). */
+export function isPasswordOrPicture(key: string): boolean {
+  const k = key.toLowerCase();
+  return k.includes('pwd') || k.includes('password') || PICTURE_FIELDS.has(k);
+}
+
+/** Anything a diagnostic line must not carry: passwords, pictures, tokens, verification codes, keys. */
+export function isSecretField(key: string): boolean {
+  const k = key.toLowerCase();
+  return (
+    isPasswordOrPicture(key) ||
+    /token|secret|suffix|authori[sz]ation|cookie/.test(k) ||
+    /^(code|otp|validatecode|verifycode|verificationcode)$/.test(k)
+  );
+}
+
+export interface Elided {
+  value: unknown;
+  /** True when at least one field was replaced. */
+  changed: boolean;
+}
+
+/** Deep copy of a JSON value with the values of matching fields replaced by ELIDED. */
+export function elideFields(value: unknown, matches: (key: string) => boolean): Elided {
+  let changed = false;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v !== 'object' || v === null) return v;
+    const out: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(v)) {
+      if (matches(key)) {
+        changed = true;
+        out[key] = ELIDED;
+      } else {
+        out[key] = walk(inner);
+      }
+    }
+    return out;
+  };
+  const result = walk(value);
+  return { value: result, changed };
+}
+
+/** "Bearer abc" becomes "Bearer [elided]": tests still see which scheme was sent. */
+export function elideCredential(value: string): string {
+  const scheme = /^(\S+)\s+\S/.exec(value);
+  return scheme ? `${scheme[1]} ${ELIDED}` : ELIDED;
+}
+
+/** Replaces every occurrence of the given secret values in a text. */
+export function maskValues(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret) out = out.split(secret).join(ELIDED);
+  }
+  return out;
+}

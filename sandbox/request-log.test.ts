@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { RequestLog } from './request-log';
+
+const base = { listener: 'api' as const, method: 'POST', path: '/x', query: {} };
+
+describe('request log', () => {
+  it('elides password, picture and token fields at any depth and keeps the others', () => {
+    const log = new RequestLog();
+    const entry = log.add({ ...base, headers: {} });
+    const body = {
+      custNo: 'A123456789',
+      password: 'p1',
+      pwd: 'p2',
+      oldPWD: 'p3',
+      newPwd: 'p4',
+      photoData: 'pic1',
+      imgData1: 'pic2',
+      imgData2: 'pic3',
+      confirmPassword: 'p5',
+      PWDHint: 'p6',
+      TOKEN: 'tok',
+      transactionID: '20240307010509007',
+      picName1: 'ID_20240307.jpg',
+      nested: [{ userPassword: 'p7', keep: 'k' }],
+    };
+    log.setBody(entry, body, JSON.stringify(body));
+    assert.deepEqual(log.list()[0].body, {
+      custNo: 'A123456789',
+      password: '[elided]',
+      pwd: '[elided]',
+      oldPWD: '[elided]',
+      newPwd: '[elided]',
+      photoData: '[elided]',
+      imgData1: '[elided]',
+      imgData2: '[elided]',
+      confirmPassword: '[elided]',
+      PWDHint: '[elided]',
+      TOKEN: '[elided]',
+      transactionID: '20240307010509007',
+      picName1: 'ID_20240307.jpg',
+      nested: [{ userPassword: '[elided]', keep: 'k' }],
+    });
+  });
+
+  it('keeps the credential scheme but not its value', () => {
+    const log = new RequestLog();
+    log.add({
+      ...base,
+      headers: {
+        authorization: 'Bearer abc.def',
+        'proxy-authorization': 'opaque',
+        cookie: 'sid=1',
+        origin: 'http://localhost:8100',
+      },
+    });
+    assert.deepEqual(log.list()[0].headers, {
+      authorization: 'Bearer [elided]',
+      'proxy-authorization': '[elided]',
+      cookie: '[elided]',
+      origin: 'http://localhost:8100',
+    });
+  });
+
+  it('drops the envelope ciphertext when the opened record held a password', () => {
+    const log = new RequestLog();
+    const withPwd = log.add({ ...base, headers: {} });
+    log.setBody(withPwd, { systemId: 'ZEREZAD', content: 'c2VjcmV0' }, undefined);
+    log.setRecord(withPwd, { custNo: 'A123456789', pwd: 'Demo1234' });
+    const without = log.add({ ...base, headers: {} });
+    log.setBody(without, { systemId: 'ZEREZAD', content: 'b3Blbg==' }, undefined);
+    log.setRecord(without, { custNo: 'A123456789' });
+    const [first, second] = log.list();
+    assert.deepEqual(first.record, { custNo: 'A123456789', pwd: '[elided]' });
+    assert.deepEqual(first.body, { systemId: 'ZEREZAD', content: '[elided]' });
+    assert.deepEqual(second.body, { systemId: 'ZEREZAD', content: 'b3Blbg==' });
+  });
+
+  it('keeps a body that is not JSON as its text', () => {
+    const log = new RequestLog();
+    const entry = log.add({ ...base, headers: {} });
+    log.setBody(entry, undefined, 'not json');
+    assert.equal(log.list()[0].body, 'not json');
+  });
+
+  it('keeps only the newest requests, oldest first, and clears', () => {
+    const log = new RequestLog(3);
+    for (const path of ['/1', '/2', '/3', '/4', '/5']) log.add({ ...base, path, headers: {} });
+    assert.deepEqual(
+      log.list().map((e) => [e.seq, e.path]),
+      [
+        [3, '/3'],
+        [4, '/4'],
+        [5, '/5'],
+      ],
+    );
+    log.clear();
+    assert.deepEqual(log.list(), []);
+  });
+});

@@ -1,4 +1,4 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 export default [provideZonelessChangeDetection(), provideIonicAngular({ hardwareBackButton: true })];

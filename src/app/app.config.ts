@@ -7,7 +7,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
 import { StartUp } from './core/start-up';
 import { providePlatform } from './platform/platform.providers';

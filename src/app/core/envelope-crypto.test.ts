@@ -3,7 +3,10 @@ import { decryptText, deriveKeyText, encryptText, fromBase64 } from './envelope-
 
 // OpenSSL, through node:crypto, is the independent reference for every result here.
 const SUFFIX = 'sbx';
-const opensslKey = (id: string, suffix = SUFFIX) => createHash('md5').update(id + suffix, 'utf8').digest('base64');
+const opensslKey = (id: string, suffix = SUFFIX) =>
+  createHash('md5')
+    .update(id + suffix, 'utf8')
+    .digest('base64');
 const opensslEncrypt = (plain: string, keyText: string) => {
   const cipher = createCipheriv('des-ede3-ecb', Buffer.from(keyText, 'ascii'), null);
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');

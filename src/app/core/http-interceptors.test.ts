@@ -39,7 +39,10 @@ describe('HTTP interceptors', () => {
       firstValueFrom(http.post(`${API}/login`, {})),
     ];
     await settle();
-    const [getCase, refresh] = [backend.expectOne(`${API}/clappAuth/getCase`), backend.expectOne(`${API}/refresh_token`)];
+    const [getCase, refresh] = [
+      backend.expectOne(`${API}/clappAuth/getCase`),
+      backend.expectOne(`${API}/refresh_token`),
+    ];
     const login = backend.expectOne(`${API}/login`);
     expect(getCase.request.headers.get('Authorization')).toBe('Bearer opaque-123');
     expect(refresh.request.headers.get('Authorization')).toBe('Bearer opaque-123');

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceIdentifier, FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
-import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { PushService } from './push.service';

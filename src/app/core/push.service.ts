@@ -67,7 +67,8 @@ export class PushService {
     if (!stored) return this.renewTagNo(true);
     if (this.belongsToThisDevice(stored.tagNo)) {
       if (!stored.isRegister) await this.initPushService(stored);
-      if (!this.env.production) void this.general.presentToastOnTop(`[debug] Current TagNo: ${stored.tagNo}`, DEBUG_TOAST_MS);
+      if (!this.env.production)
+        void this.general.presentToastOnTop(`[debug] Current TagNo: ${stored.tagNo}`, DEBUG_TOAST_MS);
       return stored;
     }
     // Made on another device, or a test tag number: replace it and tell the server.

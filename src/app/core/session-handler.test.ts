@@ -20,7 +20,9 @@ const SIGNED_IN = {
   getCustomer: { custNo: 'A123456789' },
 };
 
-async function setUp(options: { production?: boolean; tagNo?: string; platformReady?: boolean; initial?: object } = {}) {
+async function setUp(
+  options: { production?: boolean; tagNo?: string; platformReady?: boolean; initial?: object } = {},
+) {
   const store = new FakeKeyValueStore({
     ...SIGNED_IN,
     ...(options.tagNo ? { tagInfo: { tagNo: options.tagNo, isRegister: false } } : {}),

@@ -63,7 +63,8 @@ export class SessionHandler {
 
   private async settle(removals: Promise<void>[]): Promise<void> {
     const results = await Promise.allSettled(removals);
-    if (results.some((r) => r.status === 'rejected')) this.general.consoleMessage('loginOut: a stored key could not be removed');
+    if (results.some((r) => r.status === 'rejected'))
+      this.general.consoleMessage('loginOut: a stored key could not be removed');
   }
 
   private async replaceTagNo(oldTagNo: string): Promise<void> {

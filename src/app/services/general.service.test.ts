@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { createDecipheriv, createHash } from 'node:crypto';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
@@ -117,7 +117,9 @@ describe('GeneralService log rule', () => {
 
 describe('GeneralService envelope', () => {
   const opensslOpen = (content: string, transactionId: string) => {
-    const key = createHash('md5').update(transactionId + TEST_ENVIRONMENT.apiTransactionSuffix).digest('base64');
+    const key = createHash('md5')
+      .update(transactionId + TEST_ENVIRONMENT.apiTransactionSuffix)
+      .digest('base64');
     const decipher = createDecipheriv('des-ede3-ecb', Buffer.from(key, 'ascii'), null);
     return Buffer.concat([decipher.update(Buffer.from(content, 'base64')), decipher.final()]).toString('utf8');
   };
@@ -150,7 +152,11 @@ describe('GeneralService envelope', () => {
   it('derives the key from the configured suffix', () => {
     const { general } = setUp();
     const id = '20240307010509007';
-    expect(general.createEncryptKey(id)).toBe(createHash('md5').update(id + 'tst').digest('base64'));
+    expect(general.createEncryptKey(id)).toBe(
+      createHash('md5')
+        .update(id + 'tst')
+        .digest('base64'),
+    );
   });
 });
 
@@ -176,7 +182,11 @@ describe('GeneralService dialogs and toasts (Ionic overlays)', () => {
   beforeEach(() => configureCoreTestBed());
   afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((el) => el.remove()));
 
-  const alertOnScreen = () => waitFor(() => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'), 'an alert');
+  const alertOnScreen = () =>
+    waitFor(
+      () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
+      'an alert',
+    );
   const buttons = (alert: Element) => [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
 
   it('presentAlert with an empty title shows the message and "確認", and completes only after the tap', async () => {
@@ -214,7 +224,9 @@ describe('GeneralService dialogs and toasts (Ionic overlays)', () => {
     await general.presentAlertRadio('簡訊：0912***678', 'Email：ab*****@example.com', (v) => chosen.push(v));
     const alert = await alertOnScreen();
     expect(alert.querySelector('.alert-title')!.textContent).toBe('請選擇傳送驗證碼方式');
-    buttons(alert).find((b) => b.textContent?.trim() === '確認')!.click();
+    buttons(alert)
+      .find((b) => b.textContent?.trim() === '確認')!
+      .click();
     await waitFor(() => chosen.length > 0, 'the choice');
     expect(chosen).toEqual([0]);
   });

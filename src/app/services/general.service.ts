@@ -1,5 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { AppStore } from '../core/app-store';
 import { decryptText, deriveKeyText, encryptText } from '../core/envelope-crypto';
 import { ENVIRONMENT } from '../core/environment';
@@ -16,9 +16,7 @@ const LINE_BREAK = /<br\s*\/?>/gi;
 export class GeneralService {
   private readonly env = inject(ENVIRONMENT);
   private readonly store = inject(AppStore);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly platformReady = inject(PlatformReady);
   private readonly deviceIdentifier = inject(DeviceIdentifier);
 
@@ -32,6 +30,21 @@ export class GeneralService {
 
   /** Read by the tab shell: true while the tab bar is moved out of view. */
   readonly tabBarHidden = signal(false);
+
+  private overlayControllers?: Promise<{
+    alert: AlertController;
+    loading: LoadingController;
+    toast: ToastController;
+  }>;
+
+  private overlays() {
+    this.overlayControllers ??= import('./overlay-controllers').then((m) => ({
+      alert: this.injector.get(m.AlertController),
+      loading: this.injector.get(m.LoadingController),
+      toast: this.injector.get(m.ToastController),
+    }));
+    return this.overlayControllers;
+  }
 
   // --- configuration, envelope and timestamps ---
 
@@ -110,7 +123,9 @@ export class GeneralService {
   }
 
   private async createLoading(message: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: message || undefined, cssClass: 'app-loading' });
+    const loading = await (
+      await this.overlays()
+    ).loading.create({ message: message || undefined, cssClass: 'app-loading' });
     await loading.present();
     if (this.isLoading) {
       this.loadingOnScreen = loading;
@@ -144,7 +159,9 @@ export class GeneralService {
   /** Resolves once the dialog is shown; the chosen value (0 or 1) goes to `onChoice` after "確認". */
   async presentAlertRadio(firstLabel: string, secondLabel: string, onChoice: (value: number) => void): Promise<void> {
     let chosen: number | undefined;
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays()
+    ).alert.create({
       header: '請選擇傳送驗證碼方式',
       backdropDismiss: false,
       cssClass: 'app-alert',
@@ -178,7 +195,9 @@ export class GeneralService {
     buttons: { text: string; value: boolean; role?: string }[],
   ): Promise<boolean> {
     let chosen: boolean | undefined;
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.overlays()
+    ).alert.create({
       header: title || undefined,
       message: message.replace(LINE_BREAK, '\n'),
       backdropDismiss: false,
@@ -214,7 +233,7 @@ export class GeneralService {
   }
 
   private async showToast(message: string, duration: number, position: 'top' | 'bottom'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position, cssClass: 'app-toast' });
+    const toast = await (await this.overlays()).toast.create({ message, duration, position, cssClass: 'app-toast' });
     await toast.present();
   }
 

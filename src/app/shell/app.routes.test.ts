@@ -130,7 +130,8 @@ describe('guard', () => {
 });
 
 describe('tab highlight', () => {
-  const only = (i: number): Highlight => NO_HIGHLIGHT.map((_, j) => (j === i ? 'active' : 'tab')) as unknown as Highlight;
+  const only = (i: number): Highlight =>
+    NO_HIGHLIGHT.map((_, j) => (j === i ? 'active' : 'tab')) as unknown as Highlight;
 
   it.each([
     ['tab1', 0],

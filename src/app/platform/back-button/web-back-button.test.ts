@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonApp } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 import { WebBackButton } from './web-back-button';
 
 @Component({ imports: [IonApp], template: '<ion-app></ion-app>' })

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { PlatformReady } from './platform-ready';
 
 /** Ready when Ionic says so: at DOM ready in a browser, at the shell's signal in a native one. */

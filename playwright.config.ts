@@ -50,7 +50,7 @@ export default defineConfig({
     url: 'http://localhost:8001/__sandbox/requests',
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: { SANDBOX_DATA_DIR: dataDir },
   },
 });

@@ -2,17 +2,20 @@
 // Writes src/app/core/environment.generated.ts, the build-time configuration record.
 //   node scripts/gen-env.mjs                      sandbox values from settings/development.json
 //   node scripts/gen-env.mjs --mode=production    values from the deployment's environment variables
+//   --out=FILE                                    write elsewhere (tests)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'src/app/core/environment.generated.ts');
-const mode = (process.argv.find((a) => a.startsWith('--mode=')) ?? '--mode=sandbox').slice(7);
+const option = (name, fallback) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const mode = option('mode', 'sandbox');
+const out = option('out', join(root, 'src/app/core/environment.generated.ts'));
 
 // Environment fields in their fixed order, with the variable a deployment sets for each.
-export const ENVIRONMENT_VARIABLES = [
+const ENVIRONMENT_VARIABLES = [
   ['systemID', 'CLAPP_SYSTEM_ID'],
   ['apiTransactionSuffix', 'CLAPP_API_TRANSACTION_SUFFIX'],
   ['notificationHubPath', 'CLAPP_NOTIFICATION_HUB_PATH'],

@@ -2,6 +2,7 @@
 // Every check, in order: lint, unit and component tests, the sandbox's tests, the build,
 // and the browser journeys. All stages run; the exit code is non-zero if any failed.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,11 @@ const counters = {
     failed: Number(/(\d+) failed/.exec(out)?.[1] ?? 0) + Number(/(\d+) flaky/.exec(out)?.[1] ?? 0),
   }),
 };
+
+// The scripts' own tests, named one by one: given a folder, Node 20 also runs any file named test.mjs.
+const scriptTests = readdirSync(join(root, 'scripts'), { recursive: true })
+  .filter((file) => /\.test\.mjs$/.test(file))
+  .map((file) => join('scripts', file));
 
 const stages = [
   { name: 'lint', command: 'npm', args: ['run', '-s', 'lint'] },
@@ -53,10 +59,8 @@ function runStage(stage) {
   });
 }
 
-const { existsSync } = await import('node:fs');
 const results = [];
 for (const stage of stages) {
-  if (stage.optional && !existsSync(join(root, stage.optional))) continue;
   if (stage.needs && results.find((r) => r.name === stage.needs)?.code !== 0) {
     results.push({ name: stage.name, code: 1, skipped: true });
     continue;

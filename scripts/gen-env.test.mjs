@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+
+const script = join(import.meta.dirname, 'gen-env.mjs');
+const DEPLOYMENT = {
+  CLAPP_SYSTEM_ID: 'ZEREZAD',
+  CLAPP_API_TRANSACTION_SUFFIX: 'qrs',
+  CLAPP_NOTIFICATION_HUB_PATH: 'hub',
+  CLAPP_NOTIFICATION_HUB_CONNECTION_STRING: 'Endpoint=sb://hub.example/;SharedAccessKeyName=Listen;SharedAccessKey=k',
+  CLAPP_API_SERVER: 'https://app.example:8001',
+  CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL',
+  CLAPP_CL_QUIDEX_SERVER_TOKEN: 'A'.repeat(64),
+  CLAPP_TEST_DEVICE_ID: 'T123456789',
+};
+
+function generate(mode, env) {
+  const out = join(mkdtempSync(join(tmpdir(), 'gen-env-')), 'environment.generated.ts');
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('CLAPP_')));
+  const result = spawnSync(process.execPath, [script, `--mode=${mode}`, `--out=${out}`], {
+    env: { ...clean, ...env },
+    encoding: 'utf8',
+  });
+  let text = '';
+  try {
+    text = readFileSync(out, 'utf8');
+  } catch {
+    // not written
+  }
+  return { status: result.status, stderr: result.stderr, text };
+}
+
+describe('gen-env', () => {
+  it('a production build takes every value from the deployment, in the fixed field order', () => {
+    const { status, text } = generate('production', DEPLOYMENT);
+    assert.equal(status, 0);
+    assert.match(text, /"production": true/);
+    const fields = [...text.matchAll(/^ {2}"(\w+)":/gm)].map((m) => m[1]);
+    assert.deepEqual(fields.slice(0, 9), [
+      'production',
+      'systemID',
+      'apiTransactionSuffix',
+      'notificationHubPath',
+      'notificationHubConnectionString',
+      'apiServer',
+      'clApiServer',
+      'clQuidexServerToken',
+      'testDeviceID',
+    ]);
+    assert.match(text, /"apiServer": "https:\/\/app.example:8001"/);
+  });
+
+  const refusals = [
+    ['a missing value', { ...DEPLOYMENT, CLAPP_API_TRANSACTION_SUFFIX: '' }, /CLAPP_API_TRANSACTION_SUFFIX/],
+    ['an http application server', { ...DEPLOYMENT, CLAPP_API_SERVER: 'http://app.example:8001' }, /https/],
+    ['an http loan-customer server', { ...DEPLOYMENT, CLAPP_CL_API_SERVER: 'http://cl.example/CL/api/CL' }, /https/],
+    ['a server address that is not one', { ...DEPLOYMENT, CLAPP_API_SERVER: 'app.example' }, /not an address/],
+    ['a trailing slash', { ...DEPLOYMENT, CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL/' }, /slash/],
+    ['a bad time limit', { ...DEPLOYMENT, CLAPP_REQUEST_TIMEOUT_MS: 'soon' }, /TIMEOUT/],
+  ];
+  for (const [what, env, message] of refusals) {
+    it(`a production build refuses ${what}`, () => {
+      const { status, stderr, text } = generate('production', env);
+      assert.equal(status, 1);
+      assert.match(stderr, message);
+      assert.equal(text, '');
+    });
+  }
+
+  it('the sandbox build uses the committed development settings, with production false', () => {
+    const { status, text } = generate('sandbox', {});
+    assert.equal(status, 0);
+    assert.match(text, /"production": false/);
+    assert.match(text, /"apiServer": "http:\/\/localhost:8001"/);
+  });
+});

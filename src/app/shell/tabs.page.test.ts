@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEvents } from '../platform/app-events/app-events';
+import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
+import { GeneralService } from '../services/general.service';
+import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { CLOSE_HTML_PAGE_EVENT, TabsPage } from './tabs.page';
+
+async function render() {
+  configureCoreTestBed({
+    fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) },
+    providers: [provideRouter([])],
+  });
+  const nav = TestBed.inject(NavController);
+  const roots: string[] = [];
+  vi.spyOn(nav, 'navigateRoot').mockImplementation(async (url) => (roots.push(String(url)), true));
+  const events: string[] = [];
+  TestBed.inject(AppEvents).subscribe(CLOSE_HTML_PAGE_EVENT, () => events.push(CLOSE_HTML_PAGE_EVENT));
+  const fixture = TestBed.createComponent(TabsPage);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const buttons = [...element.querySelectorAll<HTMLElement>('ion-tab-button')];
+  return { fixture, element, buttons, roots, events, general: TestBed.inject(GeneralService) };
+}
+
+describe('TabsPage', () => {
+  it('shows the five buttons, left to right, each with an icon and its label', async () => {
+    const { buttons } = await render();
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['首頁', '訊息', '繳款', '客服', '個人']);
+    expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+      'home',
+      'mail-open',
+      'logo-usd',
+      'help-circle-outline',
+      'person',
+    ]);
+  });
+
+  it('opens tab n as the new root; buttons 4 and 5 cross over to tab5 and tab4; 首頁 first closes the pop-up', async () => {
+    const { buttons, roots, events } = await render();
+    buttons.forEach((b) => b.click());
+    expect(roots).toEqual(['/tabs/tab1', '/tabs/tab2', '/tabs/tab3', '/tabs/tab5', '/tabs/tab4']);
+    expect(events).toEqual([CLOSE_HTML_PAGE_EVENT]);
+  });
+
+  it('ignores tab numbers outside 1 to 5', async () => {
+    const { fixture, roots, events } = await render();
+    for (const n of [0, 6, 2.5, -1]) fixture.componentInstance.navToTab(n);
+    expect(roots).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('highlights the button of the selected tab and keeps it while the sign-in tab is shown', async () => {
+    const { fixture, buttons } = await render();
+    const active = () => buttons.map((b) => (b.classList.contains('active') ? 'active' : 'tab'));
+    expect(active()).toEqual(['tab', 'tab', 'tab', 'tab', 'tab']);
+    for (const [tab, expected] of [
+      ['tab5', ['tab', 'tab', 'tab', 'active', 'tab']],
+      ['tab6', ['tab', 'tab', 'tab', 'active', 'tab']],
+      ['tab4', ['tab', 'tab', 'tab', 'tab', 'active']],
+      ['tab1', ['active', 'tab', 'tab', 'tab', 'tab']],
+    ] as const) {
+      fixture.componentInstance.onTabsWillChange(tab);
+      await fixture.whenStable();
+      expect(active(), tab).toEqual(expected);
+    }
+  });
+
+  it('moves the tab bar out of view and back on hide and show', async () => {
+    const { fixture, element, general } = await render();
+    const bar = element.querySelector<HTMLElement>('ion-tab-bar')!;
+    general.hide();
+    await fixture.whenStable();
+    expect(bar.classList).toContain('app-tab-bar-hidden');
+    expect(bar.getAttribute('aria-hidden')).toBe('true');
+    general.show();
+    await fixture.whenStable();
+    await settle(1);
+    expect(bar.classList).not.toContain('app-tab-bar-hidden');
+    expect(bar.hasAttribute('aria-hidden')).toBe(false);
+  });
+});

@@ -26,6 +26,7 @@ export class FaultBoard {
     if (typeof input !== 'object' || input === null) throw httpError(400, '故障設定必須是 JSON 物件');
     const { path, mode, times = 1, delayMs = 0 } = input as Record<string, unknown>;
     if (typeof path !== 'string' || !path.startsWith('/')) throw httpError(400, 'path 必須是以 / 開頭的路徑');
+    if (path.startsWith('/__sandbox/')) throw httpError(400, '控制介面本身不能設定故障');
     if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
       throw httpError(400, `mode 必須是 ${FAULT_MODES.join('、')} 之一`);
     }

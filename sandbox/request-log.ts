@@ -39,7 +39,7 @@ export class RequestLog {
       listener: entry.listener,
       method: entry.method,
       path: entry.path,
-      query: entry.query,
+      query: elideFields(entry.query, isElidedBodyField).value as Record<string, unknown>,
       headers: elideHeaders(entry.headers),
       body: null,
     };

@@ -19,9 +19,22 @@ export function findCustomer(db: SandboxDatabase, custNo: string): CustomerRow |
 }
 
 /** The 13 fields of the record, in their order, without the password hash. */
-export function customerRecord(row: CustomerRow): Customer {
-  const { passwordHash: _hash, ...customer } = row;
-  return customer;
+export function customerRecord(row: Customer): Customer {
+  return {
+    custNo: row.custNo,
+    cName: row.cName,
+    cell: row.cell,
+    email: row.email,
+    resZip: row.resZip,
+    resCity: row.resCity,
+    resAddr: row.resAddr,
+    mailZip: row.mailZip,
+    mailCity: row.mailCity,
+    mailAddr: row.mailAddr,
+    compZip: row.compZip,
+    compCity: row.compCity,
+    compAddr: row.compAddr,
+  };
 }
 
 export function lookupCode(row: CustomerRow | undefined): LookupCode {

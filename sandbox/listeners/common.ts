@@ -80,6 +80,8 @@ export function handleApiRequests(app: FastifyInstance, ctx: SandboxContext, lis
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
     if (path.startsWith(CONTROL_PREFIX)) return;
+    // CORS preflights are the browser's doing, not something the application sent.
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) return;
     request.sandboxEntry = ctx.requests.add({
       listener,
       method: request.method,

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { call, referenceEnvelope, startTestSandbox, type TestSandbox } from './test-support';
+
+const ORIGIN = 'http://localhost:8100';
+let sandbox: TestSandbox;
+let pings = 0;
+
+before(async () => {
+  sandbox = await startTestSandbox({
+    allowedOrigins: [ORIGIN],
+    routes: ({ clRoute }) =>
+      clRoute('/ping', () => {
+        pings += 1;
+        return { returnCode: '00', content: { pong: true } };
+      }),
+  });
+});
+after(() => sandbox.dispose());
+beforeEach(async () => {
+  pings = 0;
+  await call(`${sandbox.apiServer}/__sandbox/reset`, { method: 'POST' });
+});
+
+const addFault = (base: string, fault: Record<string, unknown>) => call(`${base}/__sandbox/faults`, { body: fault });
+const tagUpdate = (base: string) =>
+  call(`${base}/updateTagNo`, { headers: { Origin: ORIGIN }, body: { oldTagNo: 'o', newTagNo: 'n' } });
+const tagUpdates = (s: TestSandbox) => (s.db.prepare('SELECT count(*) AS n FROM tag_updates').get() as { n: number }).n;
+const ping = () =>
+  call(`${sandbox.clApiServer}/ping`, {
+    body: referenceEnvelope({}, sandbox.settings.systemID, sandbox.settings.apiTransactionSuffix),
+  });
+const logged = async (s: TestSandbox) =>
+  (await call(`${s.apiServer}/__sandbox/requests`)).json as { path: string; fault?: string }[];
+
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await sleep(10);
+  }
+  assert.fail('condition never became true');
+}
+
+describe('answering faults', () => {
+  const answered: [string, number, (a: Awaited<ReturnType<typeof call>>) => void][] = [
+    ['status500', 500, (a) => assert.deepEqual((a.json as { status: number }).status, 500)],
+    ['status401', 401, (a) => assert.deepEqual((a.json as { status: number }).status, 401)],
+    ['garbage', 200, (a) => assert.ok(a.text.length > 0 && a.json === undefined, a.text)],
+    ['wrongShape', 200, (a) => assert.deepEqual(a.json, { unexpected: true })],
+  ];
+  for (const [mode, status, check] of answered) {
+    it(`${mode}: answers ${status} instead of the endpoint, once, readable by the allowed origin`, async () => {
+      assert.equal((await addFault(sandbox.apiServer, { path: '/updateTagNo', mode })).status, 200);
+      const faulted = await tagUpdate(sandbox.apiServer);
+      assert.equal(faulted.status, status);
+      check(faulted);
+      assert.equal(faulted.headers.get('access-control-allow-origin'), ORIGIN);
+      assert.equal(tagUpdates(sandbox), 0, 'the endpoint did not run');
+
+      const next = await tagUpdate(sandbox.apiServer);
+      assert.deepEqual([next.status, next.json], [200, { status: 200, message: 'OK' }]);
+      assert.equal(tagUpdates(sandbox), 1);
+      assert.deepEqual(
+        (await logged(sandbox)).map((r) => r.fault),
+        [mode, undefined],
+      );
+    });
+  }
+
+  it('fails the next `times` requests, on loan-customer paths given short or in full', async () => {
+    await addFault(sandbox.apiServer, { path: '/ping', mode: 'status500', times: 2 });
+    await addFault(sandbox.apiServer, { path: '/CL/api/CL/ping', mode: 'wrongShape' });
+    assert.equal((await ping()).status, 500);
+    assert.deepEqual((await call(`${sandbox.apiServer}/__sandbox/faults`)).json, [
+      { path: '/ping', mode: 'status500', times: 1, delayMs: 0 },
+      { path: '/CL/api/CL/ping', mode: 'wrongShape', times: 1, delayMs: 0 },
+    ]);
+    assert.equal((await ping()).status, 500);
+    assert.deepEqual((await ping()).json, { unexpected: true });
+    const normal = await ping();
+    assert.equal(normal.status, 200);
+    assert.equal((normal.json as { returnCode: string }).returnCode, '00');
+    assert.equal(pings, 1);
+  });
+
+  it('matches every path below a trailing /*, and only the configured path otherwise', async () => {
+    await addFault(sandbox.apiServer, { path: '/getQuickLoginType/*', mode: 'status500', times: 5 });
+    assert.equal((await call(`${sandbox.apiServer}/getQuickLoginType/A123456789/ZEREZAD-T1-1`)).status, 500);
+    assert.equal((await call(`${sandbox.apiServer}/getQuickLoginType`)).status, 404);
+    assert.equal((await tagUpdate(sandbox.apiServer)).status, 200);
+  });
+
+  it('delay: answers normally after the delay', async () => {
+    await addFault(sandbox.apiServer, { path: '/updateTagNo', mode: 'delay', delayMs: 300 });
+    const started = performance.now();
+    const answer = await tagUpdate(sandbox.apiServer);
+    const waited = performance.now() - started;
+    assert.deepEqual([answer.status, answer.json], [200, { status: 200, message: 'OK' }]);
+    assert.equal(tagUpdates(sandbox), 1);
+    assert.ok(waited >= 290, `answered after ${waited} ms`);
+  });
+
+  it('network: destroys the connection, and the next request is answered', async () => {
+    await addFault(sandbox.apiServer, { path: '/ping', mode: 'network' });
+    await assert.rejects(ping(), TypeError);
+    assert.equal((await ping()).status, 200);
+    assert.equal(pings, 1);
+  });
+
+  it('DELETE clears waiting faults', async () => {
+    await addFault(sandbox.apiServer, { path: '/updateTagNo', mode: 'status500', times: 3 });
+    assert.equal((await call(`${sandbox.apiServer}/__sandbox/faults`, { method: 'DELETE' })).status, 200);
+    assert.equal((await tagUpdate(sandbox.apiServer)).status, 200);
+  });
+
+  const invalid: [string, Record<string, unknown>][] = [
+    ['no path', { mode: 'status500' }],
+    ['a relative path', { path: 'updateTagNo', mode: 'status500' }],
+    ['a control path', { path: '/__sandbox/reset', mode: 'status500' }],
+    ['an unknown mode', { path: '/updateTagNo', mode: 'status404' }],
+    ['zero times', { path: '/updateTagNo', mode: 'status500', times: 0 }],
+    ['fractional times', { path: '/updateTagNo', mode: 'status500', times: 1.5 }],
+    ['a negative delay', { path: '/updateTagNo', mode: 'delay', delayMs: -1 }],
+  ];
+  for (const [name, fault] of invalid) {
+    it(`refuses a fault with ${name}`, async () => {
+      const answer = await addFault(sandbox.apiServer, fault);
+      assert.equal(answer.status, 400);
+      assert.equal((answer.json as { status: number }).status, 400);
+      assert.deepEqual((await call(`${sandbox.apiServer}/__sandbox/faults`)).json, []);
+    });
+  }
+});
+
+describe('hang', () => {
+  it('leaves the request unanswered, serves others, and does not hold up close()', async () => {
+    const own = await startTestSandbox();
+    try {
+      await addFault(own.apiServer, { path: '/updateTagNo', mode: 'hang' });
+      let outcome: string | undefined;
+      const pending = tagUpdate(own.apiServer).then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+      await eventually(async () => (await logged(own)).some((r) => r.fault === 'hang'));
+      assert.equal((await tagUpdate(own.apiServer)).status, 200);
+      assert.equal(outcome, undefined, 'the hung request is still waiting');
+      await own.close();
+      await pending;
+      assert.equal(outcome, 'failed');
+    } finally {
+      await own.dispose();
+    }
+  });
+});

@@ -33,12 +33,15 @@ export function elideFields(value: unknown, matches: (key: string) => boolean): 
     if (typeof v !== 'object' || v === null) return v;
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(v)) {
-      if (matches(key)) {
-        changed = true;
-        out[key] = ELIDED;
-      } else {
-        out[key] = walk(inner);
-      }
+      const elide = matches(key);
+      if (elide) changed = true;
+      // defineProperty keeps a "__proto__" member of parsed JSON as a plain field.
+      Object.defineProperty(out, key, {
+        value: elide ? ELIDED : walk(inner),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   };

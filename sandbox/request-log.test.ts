@@ -76,6 +76,14 @@ describe('request log', () => {
     assert.deepEqual(second.body, { systemId: 'ZEREZAD', content: 'b3Blbg==' });
   });
 
+  it('keeps a "__proto__" member as a field of its own', () => {
+    const log = new RequestLog();
+    const entry = log.add({ ...base, headers: {} });
+    const body = JSON.parse('{"__proto__":{"pwd":"Demo1234"},"custNo":"A123456789"}');
+    log.setBody(entry, body, undefined);
+    assert.equal(JSON.stringify(log.list()[0].body), '{"__proto__":{"pwd":"[elided]"},"custNo":"A123456789"}');
+  });
+
   it('keeps a body that is not JSON as its text', () => {
     const log = new RequestLog();
     const entry = log.add({ ...base, headers: {} });

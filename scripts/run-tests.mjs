@@ -34,13 +34,7 @@ const stages = [
   { name: 'lint', command: 'npm', args: ['run', '-s', 'lint'] },
   { name: 'unit', command: 'npm', args: ['run', '-s', 'test:unit'], counter: 'vitest' },
   { name: 'sandbox', command: 'npm', args: ['run', '-s', 'test:sandbox'], counter: 'node' },
-  {
-    name: 'bench-tools',
-    command: 'node',
-    args: ['--test', 'scripts/bench/'],
-    counter: 'node',
-    optional: 'scripts/bench',
-  },
+  { name: 'scripts', command: 'node', args: ['--test', ...scriptTests], counter: 'node' },
   { name: 'build', command: 'npm', args: ['run', '-s', 'build:sandbox'] },
   { name: 'e2e', command: 'npx', args: ['playwright', 'test'], counter: 'playwright', needs: 'build' },
 ];

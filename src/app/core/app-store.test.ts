@@ -6,7 +6,7 @@ import { configureCoreTestBed } from '../testing/core-test-bed';
 import { AppStore } from './app-store';
 import { PROTECTED_KEYS, SESSION_KEYS, STORE_KEYS, StoreKey } from './store-keys';
 
-const SAMPLE: { [K in StoreKey]: unknown } = {
+const SAMPLE: Record<StoreKey, unknown> = {
   token: { expire: '2099-01-01', token: 'opaque' },
   pwd: { transactionID: '20240307010509007', password: 'c2VhbGVk' },
   getCustomer: { custNo: 'A123456789', cName: '王小明' },

@@ -4,7 +4,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialFiles } from './initial-files.mjs';
+import { readMetafile, routeChunks } from './route-chunks.mjs';
 import { BROTLI_QUALITY, GZIP_LEVEL, servedSizes } from './served-size.mjs';
+
+// The route components the router loads before the home screen shows at /tabs/tab1, in each build.
+// Both apps lazy-load them, so index.html does not name their chunks, yet the browser must fetch
+// them before anything shows; keep this in step with the route tables of both apps.
+const HOME_ROUTES = [
+  { route: '/tabs', main: 'src/app/shell/tabs.page.ts', 'bare-shell': 'src/app/tabs/tabs.page.ts' },
+  { route: '/tabs/tab1', main: 'src/app/screens/home/tab1.page.ts', 'bare-shell': 'src/app/tab1/tab1.page.ts' },
+];
 
 // The as-served (brotli) total may be at most this multiple of the bare shell's.
 export const BUDGET = 1.25;
@@ -13,10 +22,12 @@ const PACKAGES = ['@angular/core', '@angular/build', '@ionic/angular', '@ionic/c
 
 function measureBuild(root, build) {
   const dir = join(root, build.browserDir);
-  const { files, external } = initialFiles(dir);
+  const routes = HOME_ROUTES.map((r) => ({ route: r.route, component: r[build.name] }));
+  const lazy = routeChunks(readMetafile(join(root, build.metafile)), routes);
+  const { files, external } = initialFiles(dir, 'index.html', lazy);
   const measured = files.map(({ path, kind, via, bytes }) => ({ path, kind, via, ...servedSizes(bytes) }));
   const total = Object.fromEntries(MEASURES.map((m) => [m, measured.reduce((sum, f) => sum + f[m], 0)]));
-  return { label: build.label, dir: build.browserDir, files: measured, external, total };
+  return { label: build.label, dir: build.browserDir, routes, files: measured, external, total };
 }
 
 const kB = (bytes) => (bytes / 1000).toFixed(2);

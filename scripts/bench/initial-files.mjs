@@ -1,5 +1,6 @@
 // Which JavaScript and CSS a browser fetches before the first screen can render: what index.html
-// loads, plus everything those files import statically. Dynamic import() is lazy and left out.
+// loads, plus everything those files import statically. Dynamic import() is lazy and left out,
+// except for the lazy chunks the caller names (the route chunks of the first screen).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 
@@ -94,12 +95,13 @@ function localPath(href, fromFile, moduleImport = false) {
 }
 
 /**
- * The initial JavaScript and CSS of the build served from `dir`.
- * Returns `{ files, external }`: files are `{ path, kind, via, bytes }` in discovery order (inline
- * blocks get a path naming their place in index.html); external lists references to other origins,
- * which are not measured.
+ * The initial JavaScript and CSS of the build served from `dir`: what `indexName` loads, then the
+ * `alsoLoaded` files (`{ path, via }`, paths inside `dir`), each with what it imports statically.
+ * Returns `{ files, external }`: files are `{ path, kind, via, bytes }` in discovery order, each
+ * once (inline blocks get a path naming their place in index.html); external lists references to
+ * other origins, which are not measured.
  */
-export function initialFiles(dir, indexName = 'index.html') {
+export function initialFiles(dir, indexName = 'index.html', alsoLoaded = []) {
   const files = [];
   const external = [];
   const seen = new Set();
@@ -135,5 +137,6 @@ export function initialFiles(dir, indexName = 'index.html') {
     if (path === null) external.push(ref.href);
     else visit(path, ref.kind, ref.via);
   }
+  for (const { path, via } of alsoLoaded) visit(path, path.endsWith('.css') ? 'css' : 'js', via);
   return { files, external };
 }

@@ -30,3 +30,73 @@ export const CUSTOMER_FIELDS = [
   'compCity',
   'compAddr',
 ] as const satisfies readonly (keyof Customer)[];
+
+/** `getCustomer` result: `isFirstLogin` is true for a customer who has logged in before ("00"). */
+export interface GetCustomerResult {
+  customer: Customer;
+  isFirstLogin: boolean;
+}
+
+/** The quick-login record kept by the application server per customer and tag number. */
+export interface QuickLoginInfo {
+  /** "0" none, "1" drawn pattern, "2" fingerprint or face. */
+  loginType: string;
+  /** The pattern digits when `loginType` is "1"; "0" with fingerprint; empty when off. */
+  graphicPath: string;
+  /** "Y" push notices on, "N" off. */
+  notificationFlag: string;
+}
+
+export interface QuickLoginAnswer {
+  data: QuickLoginInfo;
+  [member: string]: unknown;
+}
+
+/** The body of `/login`: `expire` and `token` become the stored session record. */
+export interface LoginAnswer {
+  expire: unknown;
+  token: string;
+}
+
+/** Body of the verification code answers and of their error bodies. */
+export interface StatusAnswer {
+  status: number;
+  message?: string;
+  [member: string]: unknown;
+}
+
+export interface CodeListItem {
+  /** "01" plate number change reasons, "02" reissue reasons, "03" other changes. */
+  mfId: string;
+  /** The code sent back to the server. */
+  dfId: string;
+  /** The label shown. */
+  val1: string;
+}
+
+export interface City {
+  cityCode: string;
+  cityName: string;
+}
+
+export interface Area {
+  /** The district's postal code. */
+  areaCode: string;
+  areaName: string;
+}
+
+export interface ZipLookup {
+  cityName: string;
+  cityCode: string;
+  areaName: string;
+}
+
+export interface SysSetMF {
+  telNo: string;
+  lineNo: string;
+}
+
+export interface SysSetMFAnswer {
+  data: SysSetMF;
+  [member: string]: unknown;
+}

@@ -1,0 +1,379 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { PushService } from '../core/push.service';
+import { SessionHandler } from '../core/session-handler';
+import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
+import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { GeneralService } from './general.service';
+import { UserService } from './user.service';
+
+const API = 'https://api.test:8001';
+const CL = 'https://cl.test/CL/api/CL';
+const SUFFIX = 'tst';
+const keyOf = (id: string) =>
+  Buffer.from(
+    createHash('md5')
+      .update(id + SUFFIX)
+      .digest('base64'),
+    'ascii',
+  );
+const seal = (text: string, id: string) => {
+  const c = createCipheriv('des-ede3-ecb', keyOf(id), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+const open = (b64: string, id: string) => {
+  const d = createDecipheriv('des-ede3-ecb', keyOf(id), null);
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+};
+
+const CUSTOMER = {
+  custNo: 'A123456789',
+  cName: '王小明',
+  cell: '0912345678',
+  email: 'ming@example.com',
+  resZip: '100',
+  resCity: '臺北市',
+  resAddr: '中正區重慶南路一段122號',
+  mailZip: '106',
+  mailCity: '臺北市',
+  mailAddr: '大安區復興南路一段390號',
+  compZip: '110',
+  compCity: '臺北市',
+  compAddr: '信義區市府路1號',
+};
+
+function setUp(initial: Record<string, unknown> = {}, secure: Record<string, unknown> = {}) {
+  const store = new FakeKeyValueStore(initial);
+  const protectedStore = new FakeSecureStorage(secure);
+  configureCoreTestBed({ fakes: { keyValueStore: store, secureStorage: protectedStore } });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const push = TestBed.inject(PushService);
+  const checks = vi
+    .spyOn(push, 'checkPushStatus')
+    .mockResolvedValue({ tagNo: 'ZEREZAD-0a1b2c3d4e5f6a7b-1', isRegister: false });
+  return {
+    users: TestBed.inject(UserService),
+    http: TestBed.inject(HttpTestingController),
+    session: TestBed.inject(SessionHandler),
+    general: TestBed.inject(GeneralService),
+    store,
+    protectedStore,
+    checks,
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+async function expectOne(http: HttpTestingController, url: string): Promise<TestRequest> {
+  await settle();
+  return http.expectOne(url);
+}
+
+describe('UserService.getCustomer', () => {
+  const answer = (returnCode: string, content: string, transactionId = '20241231111111123') => ({
+    returnCode,
+    transactionId,
+    content,
+  });
+
+  it('sends the number in an envelope and opens the answer under the answer’s own identifier', async () => {
+    const { users, http } = setUp();
+    const result = users.getCustomer('A123456789');
+    const request = await expectOne(http, `${CL}/getCustomer`);
+    const body = request.request.body;
+    expect(Object.keys(body)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
+    expect(open(body.content, body.transactionId)).toBe('{"custNo":"A123456789"}');
+    const serverId = '20241231111111123';
+    request.flush(answer('00', seal(JSON.stringify({ ...CUSTOMER, extra: 'dropped', cell: 123 }), serverId), serverId));
+    const { customer, isFirstLogin } = await result;
+    expect(isFirstLogin).toBe(true);
+    expect(Object.keys(customer)).toEqual(Object.keys(CUSTOMER));
+    expect(customer).toEqual({ ...CUSTOMER, cell: '' });
+  });
+
+  it('"02" is a customer without a password yet', async () => {
+    const { users, http } = setUp();
+    const result = users.getCustomer('B223456782');
+    const id = '20241231010101001';
+    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', seal(JSON.stringify(CUSTOMER), id), id));
+    expect((await result).isFirstLogin).toBe(false);
+  });
+
+  it.each([
+    ['"01": no loan case', { status: 200, body: answer('01', '') }, true],
+    ['another code', { status: 200, body: answer('99', '') }, true],
+    ['a server error', { status: 500, body: { status: 500, message: 'x' } }, false],
+    ['content that cannot be opened', { status: 200, body: answer('00', 'not*base64') }, false],
+    ['content that is not JSON', { status: 200, body: answer('00', seal('not json', '20241231111111123')) }, false],
+    ['content under another identifier', { status: 200, body: answer('02', seal('{}', '20241231111111999')) }, false],
+    ['an answer without members', { status: 200, body: { unexpected: true } }, true],
+    ['a body that is not an object', { status: 200, body: 'garbage' }, false],
+  ])('%s fails with %s', async (_, reply, expected) => {
+    const { users, http } = setUp();
+    const result = users.getCustomer('A123456789');
+    (await expectOne(http, `${CL}/getCustomer`)).flush(reply.body, { status: reply.status, statusText: 'x' });
+    await expect(result).rejects.toBe(expected);
+  });
+
+  it('an unreachable server fails with false', async () => {
+    const { users, http } = setUp();
+    const result = users.getCustomer('A123456789');
+    (await expectOne(http, `${CL}/getCustomer`)).error(new ProgressEvent('error'));
+    await expect(result).rejects.toBe(false);
+  });
+});
+
+describe('UserService.login and fastLogin', () => {
+  it('sends the password encrypted under a new identifier, checks the tag number, then stores token and pair', async () => {
+    const { users, http, store, protectedStore, session, checks } = setUp();
+    const result = users.login('A123456789', 'Demo1234');
+    const request = await expectOne(http, `${API}/login`);
+    const body = request.request.body;
+    expect(Object.keys(body)).toEqual(['password', 'transactionID', 'username']);
+    expect(body.username).toBe('A123456789');
+    expect(body.transactionID).toMatch(/^\d{17}$/);
+    expect(open(body.password, body.transactionID)).toBe('Demo1234');
+    request.flush({ expire: '2099-01-01T00:00:00Z', token: 'opaque', other: 'not stored' });
+    const pair = await result;
+    expect(pair).toEqual({ transactionID: body.transactionID, password: body.password });
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(session.tagNo).toBe('ZEREZAD-0a1b2c3d4e5f6a7b-1');
+    expect(store.peek('token')).toEqual({ expire: '2099-01-01T00:00:00Z', token: 'opaque' });
+    expect(await protectedStore.get('pwd')).toEqual(pair);
+  });
+
+  it('two logins store two different transaction identifiers', async () => {
+    const { users, http, general } = setUp();
+    const ids = ['20240101010101001', '20240101010101002'];
+    vi.spyOn(general, 'createTransactionID').mockImplementation(() => ids.shift()!);
+    const first = users.login('A123456789', 'Demo1234');
+    (await expectOne(http, `${API}/login`)).flush({ expire: 1, token: 'a' });
+    const second = users.login('A123456789', 'Demo1234');
+    (await expectOne(http, `${API}/login`)).flush({ expire: 2, token: 'b' });
+    expect((await first).transactionID).not.toBe((await second).transactionID);
+  });
+
+  it.each([
+    ['a wrong password', { status: 401, body: { status: 401, message: '密碼錯誤' } }],
+    ['an answer without a token', { status: 200, body: { expire: 'x' } }],
+    ['an empty token', { status: 200, body: { expire: 'x', token: '' } }],
+  ])('%s fails with false and leaves the stored records in place', async (_, reply) => {
+    const previous = { token: { expire: 'old', token: 'old-token' } };
+    const pwd = { transactionID: '20230101010101001', password: 'b2xk' };
+    const { users, http, store, protectedStore, checks } = setUp(previous, { pwd });
+    const result = users.login('A123456789', 'wrong');
+    (await expectOne(http, `${API}/login`)).flush(reply.body, { status: reply.status, statusText: 'x' });
+    await expect(result).rejects.toBe(false);
+    expect(store.peek('token')).toEqual(previous.token);
+    expect(await protectedStore.get('pwd')).toEqual(pwd);
+    expect(checks).not.toHaveBeenCalled();
+  });
+
+  it('fastLogin replays the stored pair exactly and stores it again', async () => {
+    const { users, http, store, protectedStore } = setUp();
+    const result = users.fastLogin('A123456789', 'c2VhbGVkUGFzcw==', '20230101010101001');
+    const request = await expectOne(http, `${API}/login`);
+    expect(request.request.body).toEqual({
+      password: 'c2VhbGVkUGFzcw==',
+      transactionID: '20230101010101001',
+      username: 'A123456789',
+    });
+    request.flush({ expire: 'e', token: 't2' });
+    expect(await result).toEqual({ transactionID: '20230101010101001', password: 'c2VhbGVkUGFzcw==' });
+    expect(store.peek('token')).toEqual({ expire: 'e', token: 't2' });
+    expect(await protectedStore.get('pwd')).toEqual({
+      transactionID: '20230101010101001',
+      password: 'c2VhbGVkUGFzcw==',
+    });
+  });
+
+  it('fastLogin with a pair the server no longer accepts fails with false', async () => {
+    const { users, http } = setUp();
+    const result = users.fastLogin('A123456789', 'x', '20230101010101001');
+    (await expectOne(http, `${API}/login`)).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(result).rejects.toBe(false);
+  });
+});
+
+describe('UserService quick-login record', () => {
+  it.each([
+    ['no tag number yet', '', 'A123456789'],
+    ['no customer number', 'ZEREZAD-x-1', ''],
+  ])('%s: fails at once without a request', async (_, tagNo, custNo) => {
+    const { users, http, session } = setUp();
+    session.tagNo = tagNo;
+    await expect(users.getQuickLoginType(custNo)).rejects.toBeUndefined();
+    await settle();
+    http.expectNone(() => true);
+  });
+
+  it('reads the record of this customer on this device, with both path parts encoded', async () => {
+    const { users, http, session } = setUp();
+    session.tagNo = 'ZEREZAD-0a1b-1';
+    const result = users.getQuickLoginType('A12/../x?');
+    const request = await expectOne(http, `${API}/getQuickLoginType/A12%2F..%2Fx%3F/ZEREZAD-0a1b-1`);
+    const body = { status: 200, data: { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' } };
+    request.flush(body);
+    expect(await result).toEqual(body);
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('14789'));
+  });
+
+  it('sends an update with the tag number in force, members in order', async () => {
+    const { users, http, session } = setUp();
+    session.tagNo = 'ZEREZAD-0a1b-1';
+    const result = users.updateQuickLoginType('A123456789', '2', '0', 'N');
+    const request = await expectOne(http, `${API}/updateQuickLoginType`);
+    expect(Object.entries(request.request.body)).toEqual([
+      ['custNo', 'A123456789'],
+      ['tagNo', 'ZEREZAD-0a1b-1'],
+      ['loginType', '2'],
+      ['graphicPath', '0'],
+      ['notificationFlag', 'N'],
+    ]);
+    request.flush({ status: 200 });
+    expect(await result).toEqual({ status: 200 });
+  });
+});
+
+describe('UserService operations that never fail', () => {
+  it('changePwd encrypts both passwords under the given identifier, and completes with false on failure', async () => {
+    const { users, http } = setUp({ token: { expire: 'x', token: 'session' } });
+    const ok = users.changePwd('A123456789', 'Demo1234', 'New12345', '20230101010101001');
+    const request = await expectOne(http, `${API}/clappAuth/changePwd`);
+    const body = request.request.body;
+    expect(Object.keys(body)).toEqual(['custNo', 'oldPWD', 'newPwd', 'transactionID']);
+    expect(open(body.oldPWD, '20230101010101001')).toBe('Demo1234');
+    expect(open(body.newPwd, '20230101010101001')).toBe('New12345');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer session');
+    request.flush({ status: 200 });
+    expect(await ok).toBe(true);
+
+    const failed = users.changePwd('A123456789', 'a', 'b', '20230101010101001');
+    (await expectOne(http, `${API}/clappAuth/changePwd`)).error(new ProgressEvent('error'));
+    expect(await failed).toBe(false);
+  });
+
+  it('insLoginLog completes with false when the server cannot be reached', async () => {
+    const { users, http } = setUp();
+    const sent = users.insLoginLog('A123456789', 'ZEREZAD-x-1');
+    const request = await expectOne(http, `${CL}/insLoginLog`);
+    const body = request.request.body;
+    expect(open(body.content, body.transactionId)).toBe('{"custNo":"A123456789","tagNo":"ZEREZAD-x-1"}');
+    request.error(new ProgressEvent('error'));
+    expect(await sent).toBe(false);
+  });
+
+  it('refreshToken stores the whole answer, and leaves the token alone when it fails', async () => {
+    const { users, http, store } = setUp({ token: { expire: 'x', token: 'first' } });
+    const refreshed = users.refreshToken();
+    const request = await expectOne(http, `${API}/refresh_token`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer first');
+    request.flush({ expire: 'later', token: 'second', status: 200 });
+    await refreshed;
+    expect(store.peek('token')).toEqual({ expire: 'later', token: 'second', status: 200 });
+
+    for (const fail of [
+      (r: TestRequest) => r.flush({}, { status: 401, statusText: 'x' }),
+      (r: TestRequest) => r.flush({ unexpected: true }),
+    ]) {
+      const again = users.refreshToken();
+      fail(await expectOne(http, `${API}/refresh_token`));
+      await again;
+      expect(store.peek('token')).toEqual({ expire: 'later', token: 'second', status: 200 });
+    }
+  });
+});
+
+describe('UserService plain requests', () => {
+  it.each([
+    [
+      'sendValidateCode',
+      (u: UserService) => u.sendValidateCode('B223456782', '陳美麗', 0, '0922333444'),
+      '/sendValidateCode',
+      { custNo: 'B223456782', name: '陳美麗', sendType: 0, sendValue: '0922333444' },
+    ],
+    [
+      'checkValidateCode',
+      (u: UserService) => u.checkValidateCode('B223456782', '123456'),
+      '/checkValidateCode',
+      { custNo: 'B223456782', code: '123456' },
+    ],
+    [
+      'uploadCaseReceipt',
+      (u: UserService) => u.uploadCaseReceipt('A0001', 'A0001_20240307130509.jpg', '20240307130509'),
+      '/uploadCaseReceipt',
+      { applNo: 'A0001', picName: 'A0001_20240307130509.jpg', upTime: '20240307130509' },
+    ],
+    [
+      'uploadPhotoReceipt',
+      (u: UserService) => u.uploadPhotoReceipt('A0001', '/9j/4AAQ', 'A0001_20240307130509.jpg'),
+      '/sendPhotoReceipt',
+      { applNo: 'A0001', photoData: '/9j/4AAQ', picName: 'A0001_20240307130509.jpg' },
+    ],
+    [
+      'uploadIDPhoto',
+      (u: UserService) => u.uploadIDPhoto('A123456789', 'front.png', 'iVBOR'),
+      '/sendPhotoIDPic',
+      { custNo: 'A123456789', picName1: 'front.png', imgData1: 'iVBOR' },
+    ],
+    [
+      'uploadIDPhoto2',
+      (u: UserService) => u.uploadIDPhoto2('A123456789', 'back.png', 'iVBOR'),
+      '/sendPhotoIDPicBack',
+      { custNo: 'A123456789', picName2: 'back.png', imgData2: 'iVBOR' },
+    ],
+  ])('%s posts its members in order', async (_, call, path, body) => {
+    const { users, http } = setUp();
+    const result = call(users);
+    const request = await expectOne(http, `${API}${path}`);
+    expect(request.request.method).toBe('POST');
+    expect(Object.entries(request.request.body)).toEqual(Object.entries(body));
+    request.flush({ status: 200 });
+    await expect(result).resolves.toBeTruthy();
+  });
+
+  it('sendValidateCode fails with the server’s status and message; checkValidateCode fails without a value', async () => {
+    const { users, http } = setUp();
+    const sent = users.sendValidateCode('B223456782', '陳美麗', 1, 'x@example.com');
+    (await expectOne(http, `${API}/sendValidateCode`)).flush(
+      { status: 400, message: '傳送失敗' },
+      { status: 400, statusText: 'Bad Request' },
+    );
+    await expect(sent).rejects.toMatchObject({ status: 400, error: { status: 400, message: '傳送失敗' } });
+    const checked = users.checkValidateCode('B223456782', '000000');
+    (await expectOne(http, `${API}/checkValidateCode`)).flush({}, { status: 400, statusText: 'Bad Request' });
+    await expect(checked).rejects.toBeUndefined();
+  });
+
+  it('reads reference lists from data, encodes path parameters, and fails on a wrong shape', async () => {
+    const { users, http } = setUp();
+    const codes = users.getCodeList();
+    (await expectOne(http, `${API}/getCodeList`)).flush({ data: [{ mfId: '01', dfId: 'A', val1: '遺失' }] });
+    expect(await codes).toEqual([{ mfId: '01', dfId: 'A', val1: '遺失' }]);
+
+    const areas = users.getAreaList('A 1/2');
+    (await expectOne(http, `${API}/getAreaList/A%201%2F2`)).flush({ data: [{ areaCode: '100', areaName: '中正區' }] });
+    expect(await areas).toEqual([{ areaCode: '100', areaName: '中正區' }]);
+
+    const zip = users.getCodeByZip('100');
+    (await expectOne(http, `${API}/getCodeByZip/100`)).flush({
+      data: { cityName: '臺北市', cityCode: 'A', areaName: '中正區' },
+    });
+    expect(await zip).toEqual({ cityName: '臺北市', cityCode: 'A', areaName: '中正區' });
+
+    const settings = users.getSysSetMF();
+    (await expectOne(http, `${API}/getSysSetMF`)).flush({ data: { telNo: '0800000000', lineNo: 'sandbox' } });
+    expect((await settings).data.lineNo).toBe('sandbox');
+
+    for (const [call, url] of [
+      [() => users.getCityList(), `${API}/getCityList`],
+      [() => users.getCodeByZip('999'), `${API}/getCodeByZip/999`],
+      [() => users.getSysSetMF(), `${API}/getSysSetMF`],
+    ] as const) {
+      const result = call();
+      (await expectOne(http, url)).flush({ unexpected: true });
+      await expect(result, url).rejects.toMatchObject({ status: 0 });
+    }
+  });
+});

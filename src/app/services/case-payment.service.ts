@@ -1,0 +1,109 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { GeneralService } from './general.service';
+import {
+  ChangeRequest,
+  DataAnswer,
+  LOAN_STATUS_FIELDS,
+  LoanStatus,
+  PAY_SET_FIELDS,
+  PAYMENT_RECORD_FIELDS,
+  PaySet,
+  PaymentRecord,
+  UnpaidMonths,
+  hasTextFields,
+} from './payment.records';
+
+/**
+ * Per-case requests. Each completes with the whole answer and fails with the transport error.
+ * An answer whose `data` is not what its callers read fails like a transport error: every
+ * caller already has a harmless reaction to a failure (an empty table, the barcode screen,
+ * staying on the overview, keeping the previous loan status).
+ */
+@Injectable({ providedIn: 'root' })
+export class CasePaymentService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly http = inject(HttpClient);
+  private readonly general = inject(GeneralService);
+
+  /** `data`: the payment records in server order. */
+  getPayRec(applNo: string): Promise<DataAnswer<PaymentRecord[]>> {
+    return this.post(
+      'getPayRec',
+      { applNo },
+      (data) => Array.isArray(data) && data.every((item) => hasTextFields(item, PAYMENT_RECORD_FIELDS)),
+    );
+  }
+
+  /** `data`: the unpaid months, possibly none. */
+  getNonPayMon(applNo: string): Promise<DataAnswer<UnpaidMonths>> {
+    return this.post(
+      'getNonPayMon',
+      { applNo },
+      (data) => Array.isArray(data) && data.every((item) => typeof item === 'string'),
+    );
+  }
+
+  /** `data`: the pay settings record, which the overview stores whole. */
+  getPaySet(applNo: string): Promise<DataAnswer<PaySet>> {
+    return this.post('getPaySet', { applNo }, (data) => hasTextFields(data, PAY_SET_FIELDS));
+  }
+
+  /** `data`: the loan status of the registration certificate. */
+  getLend(applNo: string): Promise<DataAnswer<LoanStatus>> {
+    return this.post('getLend', { applNo }, (data) => hasTextFields(data, LOAN_STATUS_FIELDS));
+  }
+
+  /** Completion means acceptance; callers read nothing of the answer, so any answer is passed on. */
+  changeCR(request: ChangeRequest): Promise<unknown> {
+    // Built member by member so that the order sent never depends on how the caller built its record.
+    const body: ChangeRequest = {
+      custNo: request.custNo,
+      applNo: request.applNo,
+      licNo: request.licNo,
+      chgLicNoCode: request.chgLicNoCode,
+      reissueCode: request.reissueCode,
+      chgBodyNoFlg: request.chgBodyNoFlg,
+      chgOtherCode: request.chgOtherCode,
+      newName: request.newName,
+      newZip: request.newZip,
+      newAddr: request.newAddr,
+      syncAddrFlg: request.syncAddrFlg,
+      picName1: request.picName1,
+      picName2: request.picName2,
+      lendFlg: request.lendFlg,
+      lendSendCode: request.lendSendCode,
+      lendSendAddr: request.lendSendAddr,
+    };
+    return firstValueFrom(this.http.post<unknown>(this.url('changeCR'), body));
+  }
+
+  /** Only writes the answer or the error to the diagnostic log; never fails. */
+  async getCase(custNo: string, applNo: string): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.http.post<unknown>(this.url('getCase'), { custNo, applNo }));
+      this.general.consoleMessage(JSON.stringify(answer));
+    } catch (error) {
+      this.general.consoleMessage(JSON.stringify(error));
+    }
+  }
+
+  private url(operation: string): string {
+    return `${this.env.apiServer}/clappAuth/${operation}`;
+  }
+
+  private async post<T>(
+    operation: string,
+    body: object,
+    dataIsValid: (data: unknown) => boolean,
+  ): Promise<DataAnswer<T>> {
+    const url = this.url(operation);
+    const answer = await firstValueFrom(this.http.post<unknown>(url, body));
+    if (!dataIsValid((answer as { data?: unknown } | null)?.data)) {
+      throw new HttpErrorResponse({ url, status: 200, statusText: 'Unexpected answer shape', error: answer });
+    }
+    return answer as DataAnswer<T>;
+  }
+}

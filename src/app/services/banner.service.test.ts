@@ -1,0 +1,78 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
+import { configureCoreTestBed } from '../testing/core-test-bed';
+import { BannerService } from './banner.service';
+import { GeneralService } from './general.service';
+
+const URL = 'https://api.test:8001/getBanners';
+const PICTURE = '/9j/4AAQSkZJRgABAQ==';
+const MAIN_PICTURE = '/9j/2wBDAAMCAgMCAg==';
+const BANNER = {
+  imgData: PICTURE,
+  title: '春季優惠',
+  content: '<p>利率<b>優惠</b></p>',
+  mainPic: MAIN_PICTURE,
+  startDate: '2024/03/01',
+};
+
+function setUp() {
+  // A stored token must not travel with a request that is not made on a customer's behalf.
+  configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
+  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
+  return { service: TestBed.inject(BannerService), http: TestBed.inject(HttpTestingController), log };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('BannerService.getBanners', () => {
+  it('reads the banners without the session token and delivers complete picture addresses', async () => {
+    const { service, http, log } = setUp();
+    const banners = service.getBanners();
+    const request = http.expectOne(URL);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush({ data: [BANNER, { ...BANNER, title: '第二則', startDate: '' }] });
+    const delivered = await banners;
+    expect(delivered).toEqual([
+      {
+        imageData: `data:image/jpeg;base64,${PICTURE}`,
+        title: '春季優惠',
+        content: '<p>利率<b>優惠</b></p>',
+        mainPic: `data:image/jpeg;base64,${MAIN_PICTURE}`,
+        stadt: '2024/03/01',
+      },
+      expect.objectContaining({ title: '第二則', stadt: '' }),
+    ]);
+    expect(Object.keys(delivered[0])).toEqual(['imageData', 'title', 'content', 'mainPic', 'stadt']);
+    expect(log).not.toHaveBeenCalled();
+    http.verify();
+  });
+
+  it.each<[string, number, (request: TestRequest) => void]>([
+    ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
+    ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
+  ])('completes with an empty list after %s and logs the error as JSON text', async (_, status, fail) => {
+    const { service, http, log } = setUp();
+    const banners = service.getBanners();
+    fail(http.expectOne(URL));
+    expect(await banners).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
+  });
+
+  it.each([
+    ['no data member', { status: 200 }],
+    ['data null', { data: null }],
+    ['data a single banner', { data: BANNER }],
+    ['a null element', { data: [BANNER, null] }],
+    ['a banner without its picture', { data: [{ ...BANNER, imgData: undefined }] }],
+  ])('completes with an empty list after an answer with %s, without logging the pictures', async (_, body) => {
+    const { service, http, log } = setUp();
+    const banners = service.getBanners();
+    http.expectOne(URL).flush(body);
+    expect(await banners).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).not.toContain(MAIN_PICTURE);
+  });
+});

@@ -1,0 +1,36 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { BannerRecord, isBannerAnswerRecord, toBannerRecord } from './banner.records';
+import { GeneralService } from './general.service';
+
+/** The home screen's banners; shown whether or not a customer is signed in. */
+@Injectable({ providedIn: 'root' })
+export class BannerService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly http = inject(HttpClient);
+  private readonly general = inject(GeneralService);
+
+  /**
+   * Never fails: after a transport failure it completes with an empty list and logs the error.
+   * An answer whose `data` is not a list of banners also completes with an empty list, so the
+   * home screen shows no carousel rather than broken pictures.
+   */
+  async getBanners(): Promise<BannerRecord[]> {
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.get<unknown>(`${this.env.apiServer}/getBanners`));
+    } catch (error) {
+      this.general.consoleMessage(JSON.stringify(error));
+      return [];
+    }
+    const data = (answer as { data?: unknown } | null)?.data;
+    if (!Array.isArray(data) || !data.every(isBannerAnswerRecord)) {
+      // The answer itself is not logged: it carries the pictures.
+      this.general.consoleMessage('getBanners: the answer holds no list of banners');
+      return [];
+    }
+    return data.map(toBannerRecord);
+  }
+}

@@ -1,0 +1,128 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
+import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { GeneralService } from './general.service';
+import type { MessageRecord } from './message.records';
+import { MessageService } from './message.service';
+
+const LIST_URL = 'https://api.test:8001/clappAuth/getNotificationLists';
+const UPDATE_URL = 'https://api.test:8001/clappAuth/updateNotificationLists';
+const TOKEN = 'session-token-7f3a';
+
+const UNREAD: MessageRecord = {
+  serial: 17,
+  readFlg: '',
+  deleteFlg: 'N',
+  smsData: '您的本期帳單已出帳',
+  insertDate: '2024-03-01T09:30:00',
+};
+const READ: MessageRecord = {
+  serial: 'S-16',
+  readFlg: 'Y',
+  deleteFlg: 'N',
+  smsData: '繳款成功',
+  insertDate: '2024-02-15 10:00:00',
+};
+
+const TRANSPORT_FAILURES: [string, number, (request: TestRequest) => void][] = [
+  ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
+  ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
+];
+
+function setUp() {
+  configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: TOKEN } }) } });
+  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
+  return { service: TestBed.inject(MessageService), http: TestBed.inject(HttpTestingController), log };
+}
+
+/** The token interceptor reads the store before the request leaves. */
+async function sent(http: HttpTestingController, url: string) {
+  await settle();
+  return http.expectOne(url);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MessageService.getNotificationList', () => {
+  it('reads the list with the session token and delivers one entry per message, in server order', async () => {
+    const { service, http } = setUp();
+    const list = service.getNotificationList();
+    const request = await sent(http, LIST_URL);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+    request.flush({ status: 200, data: [UNREAD, READ] });
+    const entries = await list;
+    expect(entries).toEqual([
+      {
+        serial: 17,
+        isChecked: false,
+        isRead: '',
+        isDelete: 'N',
+        smsData: UNREAD.smsData,
+        insertDate: UNREAD.insertDate,
+      },
+      {
+        serial: 'S-16',
+        isChecked: false,
+        isRead: 'Y',
+        isDelete: 'N',
+        smsData: READ.smsData,
+        insertDate: READ.insertDate,
+      },
+    ]);
+    // The detail screen reads these six members back from the entry's JSON text.
+    expect(Object.keys(entries[0])).toEqual(['serial', 'isChecked', 'isRead', 'isDelete', 'smsData', 'insertDate']);
+    http.verify();
+  });
+
+  it('an empty list is a success', async () => {
+    const { service, http } = setUp();
+    const list = service.getNotificationList();
+    (await sent(http, LIST_URL)).flush({ data: [] });
+    expect(await list).toEqual([]);
+  });
+
+  it.each<[string, (request: TestRequest) => void]>([
+    ...TRANSPORT_FAILURES.map(([what, , fail]) => [what, fail] as [string, (request: TestRequest) => void]),
+    ['an answer without data', (r) => r.flush({ status: 200 })],
+    ['data that is not a list', (r) => r.flush({ data: { 0: UNREAD } })],
+    ['a null element', (r) => r.flush({ data: [UNREAD, null] })],
+    ['a message without its text', (r) => r.flush({ data: [{ ...UNREAD, smsData: undefined }] })],
+    ['a message without a serial', (r) => r.flush({ data: [{ ...READ, serial: null }] })],
+  ])('fails with no value after %s', async (_, answer) => {
+    const { service, http } = setUp();
+    const list = service.getNotificationList();
+    answer(await sent(http, LIST_URL));
+    await expect(list).rejects.toBeUndefined();
+  });
+});
+
+describe('MessageService.UpdateNotificationList', () => {
+  it('posts serial, readFlg, deleteFlg in that order with the session token, the serial unchanged, and completes with true', async () => {
+    const { service, http } = setUp();
+    const done = service.UpdateNotificationList(17, 'N', 'Y');
+    const request = await sent(http, UPDATE_URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(Object.keys(request.request.body)).toEqual(['serial', 'readFlg', 'deleteFlg']);
+    expect(request.request.body).toEqual({ serial: 17, readFlg: 'N', deleteFlg: 'Y' });
+    // The answer is not read: whatever the server says, completion is true.
+    request.flush(null);
+    expect(await done).toBe(true);
+  });
+
+  it.each(TRANSPORT_FAILURES)(
+    'fails with no value after %s, logging the error as JSON text without the token',
+    async (_, status, fail) => {
+      const { service, http, log } = setUp();
+      const done = service.UpdateNotificationList('S-16', 'Y', 'Y');
+      fail(await sent(http, UPDATE_URL));
+      await expect(done).rejects.toBeUndefined();
+      expect(log).toHaveBeenCalledTimes(1);
+      const text = log.mock.calls[0][0] as string;
+      expect(JSON.parse(text)).toMatchObject({ status, url: UPDATE_URL });
+      expect(text).not.toContain(TOKEN);
+    },
+  );
+});

@@ -1,0 +1,43 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { GeneralService } from './general.service';
+import { FlagUpdate, MessageEntry, isMessageRecord, toMessageEntry } from './message.records';
+
+/** The signed-in customer's notification messages. */
+@Injectable({ providedIn: 'root' })
+export class MessageService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly http = inject(HttpClient);
+  private readonly general = inject(GeneralService);
+
+  /**
+   * Completes with one entry per message, in server order; fails with no value. An answer
+   * whose `data` is not a list of messages fails the same way: the list screen then shows
+   * "no messages", as after a transport failure.
+   */
+  async getNotificationList(): Promise<MessageEntry[]> {
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.get<unknown>(`${this.env.apiServer}/clappAuth/getNotificationLists`));
+    } catch {
+      throw undefined;
+    }
+    const data = (answer as { data?: unknown } | null)?.data;
+    if (!Array.isArray(data) || !data.every(isMessageRecord)) throw undefined;
+    return data.map(toMessageEntry);
+  }
+
+  /** Completes with true; fails with no value after logging the error. The answer is not read. */
+  async UpdateNotificationList(serial: string | number, readFlg: string, deleteFlg: string): Promise<true> {
+    const body: FlagUpdate = { serial, readFlg, deleteFlg };
+    try {
+      await firstValueFrom(this.http.post<unknown>(`${this.env.apiServer}/clappAuth/updateNotificationLists`, body));
+    } catch (error) {
+      this.general.consoleMessage(JSON.stringify(error));
+      throw undefined;
+    }
+    return true;
+  }
+}

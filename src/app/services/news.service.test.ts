@@ -1,0 +1,67 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
+import { configureCoreTestBed } from '../testing/core-test-bed';
+import { GeneralService } from './general.service';
+import type { NewsRecord } from './news.records';
+import { NewsService } from './news.service';
+
+const URL = 'https://api.test:8001/getNews';
+const NEWS: NewsRecord = {
+  picName: 'news01.jpg',
+  title: '營業時間調整',
+  content: '<p>春節期間<br>暫停服務</p>',
+  startDate: '2024/02/01',
+  endDate: '2024/02/20',
+  newsImgData: '/9j/4AAQSkZJRgABAQ==',
+};
+
+function setUp() {
+  // A stored token must not travel with a request that is not made on a customer's behalf.
+  configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
+  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
+  return { service: TestBed.inject(NewsService), http: TestBed.inject(HttpTestingController), log };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('NewsService.getNews', () => {
+  it('reads the news without the session token and delivers them unchanged, pictures without a prefix', async () => {
+    const { service, http, log } = setUp();
+    const news = service.getNews();
+    const request = http.expectOne(URL);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    const second = { ...NEWS, title: '第二則', picName: '' };
+    request.flush({ status: 200, data: [NEWS, second] });
+    expect(await news).toEqual([NEWS, second]);
+    expect(log).not.toHaveBeenCalled();
+    http.verify();
+  });
+
+  it.each<[string, number, (request: TestRequest) => void]>([
+    ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
+    ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
+  ])('completes with an empty list after %s and logs the error as JSON text', async (_, status, fail) => {
+    const { service, http, log } = setUp();
+    const news = service.getNews();
+    fail(http.expectOne(URL));
+    expect(await news).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
+  });
+
+  it.each([
+    ['no data member', {}],
+    ['data a text', { data: 'none' }],
+    ['a null element', { data: [null] }],
+    ['an item without its content', { data: [{ ...NEWS, content: undefined }] }],
+  ])('completes with an empty list after an answer with %s', async (_, body) => {
+    const { service, http, log } = setUp();
+    const news = service.getNews();
+    http.expectOne(URL).flush(body);
+    expect(await news).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).not.toContain(NEWS.newsImgData);
+  });
+});

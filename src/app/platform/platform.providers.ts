@@ -7,6 +7,8 @@ import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/web-back-button';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
 import { WebDeviceIdentifier } from './device-identifier/web-device-identifier';
+import { IdCardScannerBridge } from './id-card-scanner/id-card-scanner-bridge';
+import { WebIdCardScannerBridge } from './id-card-scanner/web-id-card-scanner-bridge';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { WebKeyValueStore } from './key-value-store/web-key-value-store';
 import { PlatformReady } from './platform-ready/platform-ready';
@@ -24,5 +26,6 @@ export function providePlatform(): Provider[] {
     { provide: PlatformReady, useClass: WebPlatformReady },
     { provide: BackButton, useClass: WebBackButton },
     { provide: AppEvents, useClass: WebAppEvents },
+    { provide: IdCardScannerBridge, useClass: WebIdCardScannerBridge },
   ];
 }

@@ -7,6 +7,8 @@ import { BackButton } from '../back-button/back-button';
 import { FakeBackButton } from '../back-button/fake-back-button';
 import { DeviceIdentifier } from '../device-identifier/device-identifier';
 import { FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+import { FakeIdCardScannerBridge } from '../id-card-scanner/fake-id-card-scanner-bridge';
+import { IdCardScannerBridge } from '../id-card-scanner/id-card-scanner-bridge';
 import { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
 import { KeyValueStore } from '../key-value-store/key-value-store';
 import { FakePlatformReady } from '../platform-ready/fake-platform-ready';
@@ -17,6 +19,7 @@ import { SecureStorage } from '../secure-storage/secure-storage';
 export { FakeAppInfo } from '../app-info/fake-app-info';
 export { FakeBackButton } from '../back-button/fake-back-button';
 export { FAKE_DEVICE_ID, FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+export { FAKE_ID_CARD_PICTURE, FakeIdCardScannerBridge } from '../id-card-scanner/fake-id-card-scanner-bridge';
 export { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
 export { FakePlatformReady } from '../platform-ready/fake-platform-ready';
 export { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
@@ -32,6 +35,7 @@ export interface FakePlatform {
   backButton: FakeBackButton;
   // The web event bus does no I/O, so it serves tests as it is.
   appEvents: WebAppEvents;
+  idCardScannerBridge: FakeIdCardScannerBridge;
 }
 
 /**
@@ -51,5 +55,9 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: PlatformReady, useFactory: () => fakes.platformReady ?? new FakePlatformReady() },
     { provide: BackButton, useFactory: () => fakes.backButton ?? new FakeBackButton() },
     { provide: AppEvents, useFactory: () => fakes.appEvents ?? new WebAppEvents() },
+    {
+      provide: IdCardScannerBridge,
+      useFactory: () => fakes.idCardScannerBridge ?? new FakeIdCardScannerBridge(),
+    },
   ];
 }

@@ -1,0 +1,36 @@
+/** System id of this application at the recognition service. */
+export const RECOGNITION_SYS_ID = 'ZQNCL';
+
+export const SCAN_TITLES = ['身分證(正面)', '身分證(背面)'] as const;
+
+export interface SetPictureRequest {
+  SYS_ID: string;
+  TOKEN: string;
+  CARDTYPE: 'IDCard';
+  CARDSIDE: 'auto';
+  APP_ID: string;
+  SCANDEVICE: 'scanner';
+  IMAGE: string;
+}
+
+export interface GetDataRequest {
+  SYS_ID: string;
+  TOKEN: string;
+  APP_IDS: string[];
+}
+
+/** The part of the `/getData` answer the application reads. */
+export interface GetDataAnswer {
+  data?: { DATA?: { FACEIDCARDRESULT?: { CODE_FACEID?: unknown } }[] };
+  [member: string]: unknown;
+}
+
+/**
+ * The verdict of one recognition: true when the first result's CODE_FACEID is the text "0",
+ * false for any other value, undefined when the answer lacks those fields (no verdict).
+ */
+export function idCardVerdict(answer: unknown): boolean | undefined {
+  const result = (answer as GetDataAnswer | null)?.data?.DATA?.[0]?.FACEIDCARDRESULT;
+  if (!result || !('CODE_FACEID' in result)) return undefined;
+  return result.CODE_FACEID === '0';
+}

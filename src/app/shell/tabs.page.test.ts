@@ -29,7 +29,7 @@ describe('TabsPage', () => {
   it('shows the five buttons, left to right, each with an icon and its label', async () => {
     const { buttons } = await render();
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['首頁', '訊息', '繳款', '客服', '個人']);
-    expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+    expect(buttons.map((b) => b.querySelector<HTMLIonIconElement>('ion-icon')?.name)).toEqual([
       'home',
       'mail-open',
       'logo-usd',

@@ -22,6 +22,15 @@ import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
 
 export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
 
+/** The buttons left to right: the fourth leads to tab5 and the fifth to tab4. */
+const TAB_BUTTONS = [
+  { label: '首頁', icon: 'home', tab: 1 },
+  { label: '訊息', icon: 'mail-open', tab: 2 },
+  { label: '繳款', icon: 'logo-usd', tab: 3 },
+  { label: '客服', icon: 'help-circle-outline', tab: 5 },
+  { label: '個人', icon: 'person', tab: 4 },
+] as const;
+
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
@@ -35,7 +44,9 @@ export class TabsPage {
   private readonly general = inject(GeneralService);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
 
-  private readonly highlight = signal<Highlight>(NO_HIGHLIGHT);
+  protected readonly buttons = TAB_BUTTONS;
+  /** className1 to className5, one per button. */
+  protected readonly highlight = signal<Highlight>(NO_HIGHLIGHT);
   protected readonly className1 = computed(() => this.highlight()[0]);
   protected readonly className2 = computed(() => this.highlight()[1]);
   protected readonly className3 = computed(() => this.highlight()[2]);

@@ -4,7 +4,9 @@ import type { SandboxDatabase } from './db/database';
 import type { OpenedEnvelope } from './envelope';
 import type { FaultBoard } from './faults';
 import type { Diagnostics, Log } from './log';
+import type { Outbox } from './outbox';
 import type { RequestLog } from './request-log';
+import type { Session } from './sessions';
 import type { SandboxSettings } from './settings';
 
 /** What every route and control can reach. */
@@ -16,7 +18,13 @@ export interface SandboxContext {
   readonly diagnostics: Diagnostics;
   readonly requests: RequestLog;
   readonly faults: FaultBoard;
-  /** Database back to the seed, uploads removed, faults and request log cleared. */
+  /** Verification codes as they would have been sent; for tests only. */
+  readonly outbox: Outbox;
+  /** The present moment; tests inject their own to move time. */
+  now(): Date;
+  /** Per-process key that signs barcode page addresses. Never log it. */
+  readonly barcodeKey: Buffer;
+  /** Database back to the seed, uploads removed, faults, request log and outbox cleared. */
   reset(): void;
 }
 
@@ -24,6 +32,11 @@ export interface RouteContext extends SandboxContext {
   readonly request: FastifyRequest;
   /** For a status other than 200 or extra headers; the handler still returns the body. */
   readonly reply: FastifyReply;
+  /**
+   * The signed-in customer's session: always set for `/clappAuth/` paths and `/refresh_token`
+   * (the listener answers 401 before the handler runs otherwise), null elsewhere.
+   */
+  readonly session: Session | null;
 }
 
 export interface ApiRequest {

@@ -1,9 +1,9 @@
 /** What replaces a value that must not be shown. */
 export const ELIDED = '[elided]';
 
-const PICTURE_FIELDS = new Set(['photodata', 'imgdata1', 'imgdata2']);
+const PICTURE_FIELDS = new Set(['photodata', 'imgdata1', 'imgdata2', 'image']);
 
-/** Password and picture fields (covers password, pwd, oldPWD, newPwd, photoData, imgData1, imgData2). */
+/** Password and picture fields (password, pwd, oldPWD, newPwd, photoData, imgData1, imgData2, IMAGE). */
 export function isPasswordOrPicture(key: string): boolean {
   const k = key.toLowerCase();
   return k.includes('pwd') || k.includes('password') || PICTURE_FIELDS.has(k);
@@ -12,11 +12,12 @@ export function isPasswordOrPicture(key: string): boolean {
 /** Anything a diagnostic line must not carry: passwords, pictures, tokens, verification codes, keys. */
 export function isSecretField(key: string): boolean {
   const k = key.toLowerCase();
-  return (
-    isPasswordOrPicture(key) ||
-    /token|secret|suffix|authori[sz]ation|cookie/.test(k) ||
-    /^(code|otp|validatecode|verifycode|verificationcode)$/.test(k)
-  );
+  return isPasswordOrPicture(key) || /token|secret|suffix|authori[sz]ation|cookie/.test(k) || isVerificationCode(key);
+}
+
+/** The one-time code of `/checkValidateCode`; it goes to the outbox only. */
+export function isVerificationCode(key: string): boolean {
+  return /^(code|otp|validatecode|verifycode|verificationcode)$/.test(key.toLowerCase());
 }
 
 export interface Elided {

@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { ELIDED, elideCredential, elideFields, isPasswordOrPicture } from './redact';
+import { ELIDED, elideCredential, elideFields, isPasswordOrPicture, isVerificationCode } from './redact';
 
 /** One received request as tests may inspect it; secrets already elided. */
 export interface LoggedRequest {
@@ -20,8 +20,9 @@ export interface LoggedRequest {
   fault?: string;
 }
 
-// Bodies also lose tokens: the recognition service's TOKEN is a deployment secret.
-const isElidedBodyField = (key: string) => isPasswordOrPicture(key) || /token/i.test(key);
+// Bodies also lose tokens (the recognition service's TOKEN is a deployment secret) and
+// verification codes, which tests read from the outbox.
+const isElidedBodyField = (key: string) => isPasswordOrPicture(key) || /token/i.test(key) || isVerificationCode(key);
 const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization']);
 const RAW_TEXT_LIMIT = 2000;
 

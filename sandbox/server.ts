@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { RouteRegistrars, SandboxContext } from './context';
 import { openDatabase, resetToSeed, type SandboxDatabase } from './db/database';
 import { FaultBoard } from './faults';
@@ -7,6 +8,7 @@ import { buildAppListener } from './listeners/app-listener';
 import { buildClListener, type ClRouteDefinition } from './listeners/cl-listener';
 import { CL_PREFIX } from './listeners/common';
 import { createDiagnostics, stdoutWriter, type LogWriter } from './log';
+import { Outbox } from './outbox';
 import { RequestLog } from './request-log';
 import { defineRoutes } from './routes';
 import { loadSettings, type SandboxSettings, type SettingsOverrides } from './settings';
@@ -16,6 +18,8 @@ export interface SandboxOptions extends SettingsOverrides {
   logWriter?: LogWriter;
   /** Endpoints added to the built-in ones, for tests and experiments. */
   routes?: (registrars: RouteRegistrars) => void;
+  /** The present moment; tests pass their own clock to reach expiries and other dates. */
+  clock?: () => Date;
 }
 
 export interface Sandbox {
@@ -36,7 +40,7 @@ export interface Sandbox {
 
 /** Starts the static application server, the application server and the loan-customer server. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const { logWriter, routes: extraRoutes, ...overrides } = options;
+  const { logWriter, routes: extraRoutes, clock, ...overrides } = options;
   const settings = loadSettings(overrides);
   const diagnostics = createDiagnostics(logWriter ?? stdoutWriter, [
     settings.apiTransactionSuffix,
@@ -45,6 +49,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const { db, seeded } = openDatabase(settings.dataDir);
   const requests = new RequestLog();
   const faults = new FaultBoard();
+  const outbox = new Outbox();
   const ctx: SandboxContext = {
     settings,
     db,
@@ -52,10 +57,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     diagnostics,
     requests,
     faults,
+    outbox,
+    now: clock ?? (() => new Date()),
+    // Fresh per process: barcode addresses handed out before a restart stop working, as
+    // short-lived signed addresses should.
+    barcodeKey: randomBytes(32),
     reset() {
       resetToSeed(db, settings.dataDir);
       faults.clear();
       requests.clear();
+      outbox.clear();
     },
   };
 

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 
 export interface TestSandbox extends Sandbox {
@@ -116,4 +118,33 @@ export function referenceEnvelope(
     transactionId,
     content: referenceEncrypt(JSON.stringify(record), transactionId, suffix),
   };
+}
+
+/** A password field of `/login` or `changePwd`: encrypted under the request's transaction identifier. */
+export function passwordField(password: string, suffix: string, transactionID = '20240307010509007') {
+  return { password: referenceEncrypt(password, transactionID, suffix), transactionID };
+}
+
+/** Signs in as the application does and returns the session token. */
+export async function signIn(sandbox: Sandbox, custNo: string, password = 'Demo1234'): Promise<string> {
+  const answer = await call(`${sandbox.apiServer}/login`, {
+    body: { ...passwordField(password, sandbox.settings.apiTransactionSuffix), username: custNo },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in of ${custNo} answered ${answer.status}`);
+  return (answer.json as { token: string }).token;
+}
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** A real PNG of the given size, as bare Base64. */
+export function pngBase64(width: number, height: number): string {
+  const png = new PNG({ width, height });
+  png.data.fill(0x80);
+  return PNG.sync.write(png).toString('base64');
+}
+
+/** A real JPEG of the given size, as bare Base64. */
+export function jpegBase64(width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4, 0x60);
+  return encodeJpeg({ data, width, height }, 70).data.toString('base64');
 }

@@ -33,7 +33,7 @@ export async function buildClListener(
       for (const { path, handler } of routes) {
         scope.post(path, async (request, reply) => {
           const envelope = request.envelope!;
-          const answer = await handler(envelope.record, { ...ctx, request, reply, envelope });
+          const answer = await handler(envelope.record, { ...ctx, request, reply, envelope, session: null });
           return sealAnswer(answer.returnCode, answer.content, ctx.settings.apiTransactionSuffix);
         });
       }

@@ -17,6 +17,9 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
     return OK;
   });
 
+  // Newest first: what would have gone out by text message or e-mail.
+  app.get('/__sandbox/outbox', async () => ctx.outbox.list());
+
   app.get('/__sandbox/faults', async () => ctx.faults.list());
   app.post('/__sandbox/faults', async (request) => ({ ...OK, fault: ctx.faults.add(request.body) }));
   app.delete('/__sandbox/faults', async () => {

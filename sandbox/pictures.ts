@@ -1,0 +1,57 @@
+import { decode as decodeJpeg } from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+export type PictureFormat = 'jpeg' | 'png';
+
+export interface Picture {
+  format: PictureFormat;
+  width: number;
+  height: number;
+  bytes: Buffer;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// Far above any phone camera, low enough that a hostile header cannot exhaust memory.
+const MAX_MEGAPIXELS = 60;
+
+/**
+ * The picture in a Base64 text (no "data:" prefix; line breaks tolerated), fully decoded to
+ * prove it is a real JPEG or PNG; null when it is not.
+ */
+export function readPicture(base64: string): Picture | null {
+  const compact = base64.replace(/[\r\n]/g, '');
+  if (compact === '' || !BASE64.test(compact)) return null;
+  const bytes = Buffer.from(compact, 'base64');
+  try {
+    if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+      const png = PNG.sync.read(bytes);
+      return { format: 'png', width: png.width, height: png.height, bytes };
+    }
+    if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+      const jpeg = decodeJpeg(bytes, {
+        useTArray: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: MAX_MEGAPIXELS,
+        maxMemoryUsageInMB: 1024,
+      });
+      if (jpeg.width < 1 || jpeg.height < 1) return null;
+      return { format: 'jpeg', width: jpeg.width, height: jpeg.height, bytes };
+    }
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+export const extensionOf = (format: PictureFormat) => (format === 'png' ? 'png' : 'jpg');
+
+/**
+ * The recognition rule: an ID card is 85.6 × 54 mm, so a picture is taken for one when it is
+ * at least 400 pixels wide and its width/height ratio lies between 1.3 and 1.9.
+ */
+export function looksLikeIdCard(picture: Picture | null): boolean {
+  if (!picture) return false;
+  const ratio = picture.width / picture.height;
+  return picture.width >= 400 && ratio >= 1.3 && ratio <= 1.9;
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { isTransactionId } from '../envelope';
 import { DEMO_CUSTOMERS } from '../seed/customers';
-import { call, referenceDecrypt, referenceEnvelope, startTestSandbox, type TestSandbox } from '../test-support';
+import { call, referenceDecrypt, referenceEnvelope, signIn, startTestSandbox, type TestSandbox } from '../test-support';
 
 let sandbox: TestSandbox;
 let suffix: string;
@@ -100,9 +100,13 @@ describe('POST /insLoginLog', () => {
 });
 
 describe('POST /changeProfile', () => {
-  const email = async (custNo: string) => open(await cl('/getCustomer', { custNo }))['email'];
+  const contact = async (custNo: string) => {
+    const record = open(await cl('/getCustomer', { custNo }));
+    return [record['cell'], record['email']];
+  };
 
-  it('changes the e-mail address, trimmed; an emptied address is allowed', async () => {
+  it('changes the contact details of a signed-in customer, trimmed; an emptied address is allowed', async () => {
+    await signIn(sandbox, 'A123456789');
     const answer = await cl('/changeProfile', {
       custNo: 'A123456789',
       cell: '0912345678',
@@ -110,24 +114,27 @@ describe('POST /changeProfile', () => {
     });
     assert.equal(answer.status, 200);
     assert.equal((answer.json as Sealed).returnCode, '00');
-    assert.equal(await email('A123456789'), 'xm.wang@example.com');
-    assert.equal((await cl('/changeProfile', { custNo: 'F223456786', cell: '0963555127', email: '' })).status, 200);
-    assert.equal(await email('F223456786'), '');
+    assert.deepEqual(await contact('A123456789'), ['0912345678', 'xm.wang@example.com']);
+    assert.equal((await cl('/changeProfile', { custNo: 'A123456789', cell: '0911222333', email: '' })).status, 200);
+    assert.deepEqual(await contact('A123456789'), ['0911222333', '']);
   });
 
   const refused: [string, Record<string, unknown>, number][] = [
-    ['a changed mobile number', { custNo: 'A123456789', cell: '0900000000', email: 'a@example.com' }, 400],
+    ['a malformed mobile number', { custNo: 'A123456789', cell: '02-2345-6789', email: 'a@example.com' }, 400],
     ['a malformed address', { custNo: 'A123456789', cell: '0912345678', email: 'xm.wang@example' }, 400],
     ['an address with a blank inside', { custNo: 'A123456789', cell: '0912345678', email: 'xm wang@example.com' }, 400],
     ['no e-mail member', { custNo: 'A123456789', cell: '0912345678' }, 400],
     ['an unknown customer', { custNo: 'Z199999999', cell: '', email: 'a@example.com' }, 404],
+    ['a customer who is not signed in', { custNo: 'F223456786', cell: '0963555127', email: 'f@example.com' }, 403],
   ];
   for (const [name, record, status] of refused) {
-    it(`refuses ${name} with ${status} and keeps the address`, async () => {
+    it(`refuses ${name} with ${status} and keeps the details`, async () => {
+      await signIn(sandbox, 'A123456789');
       const answer = await cl('/changeProfile', record);
       assert.equal(answer.status, status);
       assert.equal((answer.json as { status: number }).status, status);
-      assert.equal(await email('A123456789'), 'xiaoming.wang@example.com');
+      assert.deepEqual(await contact('A123456789'), ['0912345678', 'xiaoming.wang@example.com']);
+      assert.deepEqual(await contact('F223456786'), ['0963555127', 'shufen.huang@example.com']);
     });
   }
 });

@@ -3,7 +3,7 @@ import { customerRecord, findCustomer, lookupCode } from '../db/customers';
 import { formatDate } from '../dates';
 import { httpError } from '../http-errors';
 import { hashPassword } from '../passwords';
-import { endSessions } from '../sessions';
+import { endSessions, hasSession } from '../sessions';
 import { filledField, textField } from './input';
 import { takePasswordGrant } from './verification';
 
@@ -51,16 +51,21 @@ export const setPwd: ClHandler = (record, ctx) => {
 
 // The application's own format rule: something, "@", something, ".", something; no blanks.
 const EMAIL = /^\S+@\S+\.\S+$/;
+const MOBILE = /^09\d{8}$/;
 
-/** {custNo, cell, email}: changes the e-mail address; the mobile number cannot be changed here. */
+/**
+ * {custNo, cell, email}: the contact details a code can be sent to. The envelope proves nothing
+ * about who sends it, so a change is taken only while the customer is signed in somewhere
+ * (the screen that sends it is reached only then).
+ */
 export const changeProfile: ClHandler = (record, ctx) => {
   const custNo = textField(record, 'custNo');
-  const cell = textField(record, 'cell');
+  const cell = textField(record, 'cell').trim();
   const email = textField(record, 'email').trim();
-  const customer = findCustomer(ctx.db, custNo);
-  if (!customer) throw httpError(404, '查無此客戶資料');
-  if (cell !== customer.cell) throw httpError(400, '手機號碼無法於此變更');
+  if (!findCustomer(ctx.db, custNo)) throw httpError(404, '查無此客戶資料');
+  if (cell !== '' && !MOBILE.test(cell)) throw httpError(400, '手機號碼格式錯誤');
   if (email !== '' && !EMAIL.test(email)) throw httpError(400, '電子信箱格式錯誤');
-  ctx.db.prepare('UPDATE customers SET email = ? WHERE custNo = ?').run(email, custNo);
+  if (!hasSession(ctx.db, custNo, ctx.now())) throw httpError(403, '請先登入帳號');
+  ctx.db.prepare('UPDATE customers SET cell = ?, email = ? WHERE custNo = ?').run(cell, email, custNo);
   return { returnCode: '00' };
 };

@@ -49,7 +49,11 @@ function productionValues() {
   }
   const timeout = Number(process.env.CLAPP_REQUEST_TIMEOUT_MS ?? 30000);
   if (!Number.isFinite(timeout) || timeout <= 0) fail('CLAPP_REQUEST_TIMEOUT_MS must be a positive number');
-  return { environment, app: { requestTimeoutMs: timeout } };
+  const fingerprintClientSecret = process.env.CLAPP_FINGERPRINT_CLIENT_SECRET?.trim();
+  if (!fingerprintClientSecret || !/^[A-Za-z0-9]{20}$/.test(fingerprintClientSecret)) {
+    fail('CLAPP_FINGERPRINT_CLIENT_SECRET must be 20 letters and digits');
+  }
+  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret } };
 }
 
 function sandboxValues() {
@@ -59,7 +63,13 @@ function sandboxValues() {
     if (typeof settings.environment[field] !== 'string') fail(`settings/development.json lacks ${field}`);
     environment[field] = settings.environment[field];
   }
-  return { environment, app: { requestTimeoutMs: settings.app?.requestTimeoutMs ?? 30000 } };
+  return {
+    environment,
+    app: {
+      requestTimeoutMs: settings.app?.requestTimeoutMs ?? 30000,
+      fingerprintClientSecret: settings.app?.fingerprintClientSecret ?? '',
+    },
+  };
 }
 
 function buildNumber() {

@@ -15,6 +15,7 @@ const DEPLOYMENT = {
   CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL',
   CLAPP_CL_QUIDEX_SERVER_TOKEN: 'A'.repeat(64),
   CLAPP_TEST_DEVICE_ID: 'T123456789',
+  CLAPP_FINGERPRINT_CLIENT_SECRET: 'Fp0123456789abcdefgh',
 };
 
 function generate(mode, env) {
@@ -60,6 +61,7 @@ describe('gen-env', () => {
     ['a server address that is not one', { ...DEPLOYMENT, CLAPP_API_SERVER: 'app.example' }, /not an address/],
     ['a trailing slash', { ...DEPLOYMENT, CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL/' }, /slash/],
     ['a bad time limit', { ...DEPLOYMENT, CLAPP_REQUEST_TIMEOUT_MS: 'soon' }, /TIMEOUT/],
+    ['a short fingerprint secret', { ...DEPLOYMENT, CLAPP_FINGERPRINT_CLIENT_SECRET: 'short' }, /FINGERPRINT/],
   ];
   for (const [what, env, message] of refusals) {
     it(`a production build refuses ${what}`, () => {

@@ -18,6 +18,8 @@ export interface Environment {
 export interface AppSettings {
   /** After this long a request counts as a transport failure. */
   readonly requestTimeoutMs: number;
+  /** Client secret of the fingerprint prompt: 20 letters and digits. */
+  readonly fingerprintClientSecret: string;
 }
 
 export interface BuildInfo {

@@ -30,7 +30,10 @@ export function configureCoreTestBed(options: CoreTestOptions = {}): void {
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: { ...TEST_ENVIRONMENT, ...options.environment } },
-      { provide: APP_SETTINGS, useValue: { requestTimeoutMs: 30_000, ...options.settings } },
+      {
+        provide: APP_SETTINGS,
+        useValue: { requestTimeoutMs: 30_000, fingerprintClientSecret: 'TestFp00000000000001', ...options.settings },
+      },
       ...provideFakePlatform(options.fakes),
       provideHttpClient(withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
       provideHttpClientTesting(),

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { call, referenceEnvelope, startTestSandbox, type TestSandbox } from './test-support';
+import {
+  bearer,
+  call,
+  passwordField,
+  referenceEnvelope,
+  signIn,
+  startTestSandbox,
+  type TestSandbox,
+} from './test-support';
 
 const ORIGIN = 'http://localhost:8100';
 let sandbox: TestSandbox;
@@ -131,6 +139,95 @@ describe('answering faults', () => {
       assert.deepEqual((await call(`${sandbox.apiServer}/__sandbox/faults`)).json, []);
     });
   }
+});
+
+describe('faults on the application’s endpoints', () => {
+  type Answer = Awaited<ReturnType<typeof call>>;
+  const api = (path: string) => `${sandbox.apiServer}${path}`;
+  const count = (table: string) => (sandbox.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const readMessages = () => count(`messages WHERE custNo = 'A123456789' AND readFlg = 'Y'`);
+  const markRead = (token: string) =>
+    call(api('/clappAuth/updateNotificationLists'), {
+      headers: bearer(token),
+      body: { serial: 1, readFlg: 'Y', deleteFlg: 'N' },
+    });
+  const login = () =>
+    call(api('/login'), {
+      body: { ...passwordField('Demo1234', sandbox.settings.apiTransactionSuffix), username: 'A123456789' },
+    });
+  const lookup = () =>
+    call(`${sandbox.clApiServer}/getCustomer`, {
+      body: referenceEnvelope(
+        { custNo: 'A123456789' },
+        sandbox.settings.systemID,
+        sandbox.settings.apiTransactionSuffix,
+      ),
+    });
+
+  // Each mode on one endpoint: the faulted answer, and that the endpoint itself did not run.
+  const cases: [string, string, (token: string) => Promise<Answer>, (answer: Answer) => void, () => number][] = [
+    ['status500', '/clappAuth/updateNotificationLists', markRead, (a) => assert.equal(a.status, 500), readMessages],
+    [
+      'status401',
+      '/clappAuth/getCase',
+      (t) => call(api('/clappAuth/getCase'), { headers: bearer(t) }),
+      (a) => assert.deepEqual([a.status, (a.json as { status: number }).status], [401, 401]),
+      () => 0,
+    ],
+    [
+      'garbage',
+      '/getBanners',
+      () => call(api('/getBanners')),
+      (a) => assert.ok(a.status === 200 && a.json === undefined, a.text),
+      () => 0,
+    ],
+    ['wrongShape', '/getCustomer', lookup, (a) => assert.deepEqual(a.json, { unexpected: true }), () => 0],
+  ];
+  for (const [mode, path, send, check, effect] of cases) {
+    it(`${mode} on ${path}`, async () => {
+      const token = await signIn(sandbox, 'A123456789');
+      const before = effect();
+      await addFault(sandbox.apiServer, { path, mode });
+      check(await send(token));
+      assert.equal(effect(), before, 'the endpoint did not run');
+      const next = await send(token);
+      assert.equal(next.status, 200, next.text);
+      assert.ok(next.json !== undefined && !('unexpected' in (next.json as object)));
+    });
+  }
+
+  it('network on /login: the connection is cut and no session is issued', async () => {
+    await addFault(sandbox.apiServer, { path: '/login', mode: 'network' });
+    await assert.rejects(login(), TypeError);
+    assert.equal(count('sessions'), 0);
+    assert.equal((await login()).status, 200);
+  });
+
+  it('delay on /clappAuth/getPayRec: the records arrive as usual', async () => {
+    const token = await signIn(sandbox, 'A123456789');
+    await addFault(sandbox.apiServer, { path: '/clappAuth/getPayRec', mode: 'delay', delayMs: 50 });
+    const answer = await call(api('/clappAuth/getPayRec'), { headers: bearer(token), body: { applNo: 'R112030015' } });
+    assert.equal(answer.status, 200);
+    assert.equal((answer.json as { data: unknown[] }).data.length, 9);
+    assert.deepEqual(
+      (await logged(sandbox)).filter((r) => r.path === '/clappAuth/getPayRec').map((r) => r.fault),
+      ['delay'],
+    );
+  });
+
+  it('hang on /sendValidateCode: no answer and no code, while the next request is served', async () => {
+    await addFault(sandbox.apiServer, { path: '/sendValidateCode', mode: 'hang' });
+    const send = () =>
+      call(api('/sendValidateCode'), {
+        body: { custNo: 'B223456782', name: '陳美麗', sendType: 0, sendValue: '0928765432' },
+      });
+    // Settled when the sandbox closes at the end of the file.
+    void send().catch(() => undefined);
+    await eventually(async () => (await logged(sandbox)).some((r) => r.fault === 'hang'));
+    assert.deepEqual((await call(api('/__sandbox/outbox'))).json, []);
+    assert.equal((await send()).status, 200);
+    assert.equal(((await call(api('/__sandbox/outbox'))).json as unknown[]).length, 1);
+  });
 });
 
 describe('hang', () => {

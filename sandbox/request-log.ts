@@ -20,9 +20,11 @@ export interface LoggedRequest {
   fault?: string;
 }
 
-// Bodies also lose tokens (the recognition service's TOKEN is a deployment secret) and
-// verification codes, which tests read from the outbox.
-const isElidedBodyField = (key: string) => isPasswordOrPicture(key) || /token/i.test(key) || isVerificationCode(key);
+// Bodies and queries also lose tokens (the recognition service's TOKEN is a deployment
+// secret), verification codes (tests read them from the outbox) and the barcode page's
+// signature, which is what makes its address a customer's own.
+const isElidedBodyField = (key: string) =>
+  isPasswordOrPicture(key) || /token/i.test(key) || isVerificationCode(key) || key === 'sig';
 const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization']);
 const RAW_TEXT_LIMIT = 2000;
 

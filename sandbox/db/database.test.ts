@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { verifyPassword } from '../passwords';
 import { tempDir } from '../test-support';
+import { casesOf, payRecords } from './cases';
 import { customerRecord, findCustomer, lookupCode } from './customers';
 import { openDatabase, resetToSeed, UPLOADS_DIR } from './database';
 import { migrate, SCHEMA_VERSION } from './migrations';
@@ -110,6 +111,70 @@ describe('seed', () => {
     ]);
     assert.equal(lookupCode(findCustomer(db, 'Z199999999')), '01');
     assert.equal(lookupCode(findCustomer(db, 'a123456789')), '01');
+  });
+});
+
+describe('seed of cases and messages', () => {
+  const dir = freshDir();
+  const { db } = openDatabase(dir);
+  after(() => db.close());
+
+  // custNo, the caseType of each case in order, the registration certificate lent out
+  const demo: [string, string[], boolean][] = [
+    ['A123456789', ['01', '03', '02'], false],
+    ['B223456782', ['01'], false],
+    ['C123456781', ['03'], false],
+    ['D223456784', ['01'], false],
+    ['E123456783', ['01'], false],
+    ['F223456786', ['01'], true],
+    ['G123456785', [], false],
+    ['H223456788', ['01'], false],
+  ];
+  for (const [custNo, caseTypes, lent] of demo) {
+    it(`${custNo}: cases of type ${caseTypes.join(', ') || 'none'}${lent ? ', certificate lent out' : ''}`, () => {
+      const rows = casesOf(db, custNo);
+      assert.deepEqual(
+        rows.map((r) => r.caseType),
+        caseTypes,
+      );
+      for (const row of rows) {
+        const status = db.prepare('SELECT lendDaysAgo FROM lend_status WHERE applNo = ?').get(row.applNo) as {
+          lendDaysAgo: number | null;
+        };
+        assert.equal(status.lendDaysAgo !== null, lent, row.applNo);
+      }
+    });
+  }
+
+  // Checked on several days, since every date is served relative to the day.
+  for (const today of [new Date(2024, 0, 31, 12), new Date(2024, 3, 3, 0, 1), new Date(2025, 10, 30, 23, 59)]) {
+    it(`keeps every case consistent with its records on ${today.toDateString()}`, () => {
+      const cases = db.prepare('SELECT custNo FROM cases').all() as { custNo: string }[];
+      for (const { custNo } of cases) {
+        for (const row of casesOf(db, custNo)) {
+          const records = payRecords(db, row, today);
+          const overdue = records.filter((r) => r.payDate === '' && new Date(r.arDate) <= today);
+          assert.equal(row.delayed === 'Y', overdue.length > 0, `${row.applNo} delayed ${row.delayed}`);
+          for (const r of records.filter((x) => x.payDate !== '')) {
+            assert.ok(new Date(r.payDate) <= today, `${row.applNo} paid on ${r.payDate}`);
+            assert.equal(r.payAmt, r.arAmt);
+          }
+          const unpaid = records.filter((r) => r.payDate === '');
+          assert.equal(row.arAmt === '0', unpaid.length === 0, `${row.applNo} owes ${row.arAmt}`);
+        }
+      }
+    });
+  }
+
+  it('gives 王小明 six or more messages and 周志明 1,000', () => {
+    const count = (custNo: string) =>
+      (
+        db.prepare(`SELECT count(*) AS n FROM messages WHERE custNo = ? AND deleteFlg = 'N'`).get(custNo) as {
+          n: number;
+        }
+      ).n;
+    assert.ok(count('A123456789') >= 6);
+    assert.equal(count('H223456788'), 1000);
   });
 });
 

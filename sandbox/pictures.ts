@@ -25,6 +25,8 @@ export function readPicture(base64: string): Picture | null {
   const bytes = Buffer.from(compact, 'base64');
   try {
     if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+      // The size sits in the header chunk; check it before decoding allocates for it.
+      if (bytes.length < 24 || bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_MEGAPIXELS * 1e6) return null;
       const png = PNG.sync.read(bytes);
       return { format: 'png', width: png.width, height: png.height, bytes };
     }

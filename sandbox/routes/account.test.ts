@@ -32,7 +32,10 @@ const later = (ms: number) => (now = new Date(now.getTime() + ms));
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 
-type ErrorBody = { status: number; message: string };
+interface ErrorBody {
+  status: number;
+  message: string;
+}
 function assertRefused(answer: { status: number; json: unknown }, status: number) {
   assert.equal(answer.status, status);
   const body = answer.json as ErrorBody;

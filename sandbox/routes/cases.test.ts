@@ -23,7 +23,12 @@ const data = async <T>(answer: Promise<{ status: number; json: unknown }>): Prom
 };
 const cases = async (token: string) =>
   data<Record<string, string>[]>(call(api('/clappAuth/getCase'), { headers: bearer(token) }));
-type PayRecord = { arDate: string; payDate: string; arAmt: string; payAmt: string };
+interface PayRecord {
+  arDate: string;
+  payDate: string;
+  arAmt: string;
+  payAmt: string;
+}
 const payRecords = (token: string, applNo: string) =>
   data<PayRecord[]>(post(token, '/clappAuth/getPayRec', { applNo }));
 const unpaidMonths = (token: string, applNo: string) =>

@@ -20,7 +20,11 @@ const cl = (path: string, record: unknown) =>
     body: referenceEnvelope(record, sandbox.settings.systemID, suffix, REQUEST_TX),
   });
 
-type Sealed = { returnCode: string; transactionId: string; content: string };
+interface Sealed {
+  returnCode: string;
+  transactionId: string;
+  content: string;
+}
 /** Opens an answer with node:crypto alone, as a client other than the sandbox would. */
 const open = (answer: { json: unknown }) => {
   const body = answer.json as Sealed;

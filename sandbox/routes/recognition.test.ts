@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { crc32 } from 'node:zlib';
 import { call, jpegBase64, pngBase64, startTestSandbox, type TestSandbox } from '../test-support';
 
 let sandbox: TestSandbox;
@@ -27,12 +28,26 @@ const setPicture = (APP_ID: string, IMAGE: string, overrides: Record<string, unk
   });
 const getData = (APP_IDS: unknown, overrides: Record<string, unknown> = {}) =>
   call(`${sandbox.apiServer}/getData`, { body: { SYS_ID: 'ZQNCL', TOKEN: token, APP_IDS, ...overrides } });
-type Result = { APP_ID: string; RESULT: string; FACEIDCARDRESULT?: { CODE_FACEID: string } };
+interface Result {
+  APP_ID: string;
+  RESULT: string;
+  FACEIDCARDRESULT?: { CODE_FACEID: string };
+}
 const results = async (names: string[]) => {
   const answer = await getData(names);
   assert.equal(answer.status, 200);
   return (answer.json as { data: { DATA: Result[] } }).data.DATA;
 };
+
+/** The PNG with the size in its header changed, so that decoding it would need gigabytes. */
+function claimedSize(base64: string, width: number, height: number): string {
+  const bytes = Buffer.from(base64, 'base64');
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  // A correct checksum, so only the size can stop the decoder.
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return bytes.toString('base64');
+}
 
 describe('ID card recognition', () => {
   // A card is 85.6 × 54 mm: at least 400 pixels wide, width/height from 1.3 to 1.9.
@@ -49,6 +64,7 @@ describe('ID card recognition', () => {
     ['a 500×800 PNG (upright)', () => pngBase64(500, 800), '1'],
     ['garbage', () => Buffer.from('garbage, not a picture').toString('base64'), '1'],
     ['a PNG whose data is cut off', () => pngBase64(800, 500).slice(0, 120), '1'],
+    ['a PNG whose header claims 20000×12000 pixels', () => claimedSize(pngBase64(800, 500), 20000, 12000), '1'],
   ];
   for (const [name, picture, code] of pictures) {
     it(`gives CODE_FACEID "${code}" for ${name}`, async () => {

@@ -64,11 +64,11 @@ function seedCases(db: Database): void {
   `);
   const insertLend = db.prepare('INSERT INTO lend_status (applNo, lendDaysAgo, lendSendAddr) VALUES (?, ?, ?)');
   DEMO_CASES.forEach((demo, sortOrder) => {
-    const { records: _records, lent, settled, ...fields } = demo;
-    insertCase.run({ ...fields, sortOrder, settled: settled ? 1 : 0 });
+    // Named parameters: the members the table has no column for are not read.
+    insertCase.run({ ...demo, sortOrder, settled: demo.settled ? 1 : 0 });
     for (const record of demoPayRecords(demo)) insertRecord.run(record);
     insertPaySettings.run(demoPaySettings(demo));
-    insertLend.run(demo.applNo, lent?.daysAgo ?? null, lent?.sendAddr ?? '');
+    insertLend.run(demo.applNo, demo.lent?.daysAgo ?? null, demo.lent?.sendAddr ?? '');
   });
 }
 

@@ -7,10 +7,14 @@ import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/web-back-button';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
 import { WebDeviceIdentifier } from './device-identifier/web-device-identifier';
+import { FingerprintPrompt } from './fingerprint/fingerprint-prompt';
+import { WebFingerprintPrompt } from './fingerprint/web-fingerprint-prompt';
 import { IdCardScannerBridge } from './id-card-scanner/id-card-scanner-bridge';
 import { WebIdCardScannerBridge } from './id-card-scanner/web-id-card-scanner-bridge';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { WebKeyValueStore } from './key-value-store/web-key-value-store';
+import { PatternLock } from './pattern-lock/pattern-lock';
+import { WebPatternLock } from './pattern-lock/web-pattern-lock';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { WebPlatformReady } from './platform-ready/web-platform-ready';
 import { SecureStorage } from './secure-storage/secure-storage';
@@ -27,5 +31,7 @@ export function providePlatform(): Provider[] {
     { provide: BackButton, useClass: WebBackButton },
     { provide: AppEvents, useClass: WebAppEvents },
     { provide: IdCardScannerBridge, useClass: WebIdCardScannerBridge },
+    { provide: PatternLock, useClass: WebPatternLock },
+    { provide: FingerprintPrompt, useClass: WebFingerprintPrompt },
   ];
 }

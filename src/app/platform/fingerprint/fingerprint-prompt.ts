@@ -10,6 +10,10 @@ export interface FingerprintPromptOptions {
 export abstract class FingerprintPrompt {
   /** Completes when the device offers fingerprint or face authentication; fails otherwise. */
   abstract isAvailable(): Promise<void>;
-  /** Completes when the customer is recognised; fails when cancelled or not recognised. */
+  /**
+   * Completes when the customer is recognised; fails when cancelled or not recognised, and
+   * while another prompt is open. The screen passes all options; an implementation uses
+   * those its device needs and never logs the client secret.
+   */
   abstract show(options: FingerprintPromptOptions): Promise<void>;
 }

@@ -7,10 +7,14 @@ import { BackButton } from '../back-button/back-button';
 import { FakeBackButton } from '../back-button/fake-back-button';
 import { DeviceIdentifier } from '../device-identifier/device-identifier';
 import { FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+import { FakeFingerprintPrompt } from '../fingerprint/fake-fingerprint-prompt';
+import { FingerprintPrompt } from '../fingerprint/fingerprint-prompt';
 import { FakeIdCardScannerBridge } from '../id-card-scanner/fake-id-card-scanner-bridge';
 import { IdCardScannerBridge } from '../id-card-scanner/id-card-scanner-bridge';
 import { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
 import { KeyValueStore } from '../key-value-store/key-value-store';
+import { FakePatternLock } from '../pattern-lock/fake-pattern-lock';
+import { PatternLock } from '../pattern-lock/pattern-lock';
 import { FakePlatformReady } from '../platform-ready/fake-platform-ready';
 import { PlatformReady } from '../platform-ready/platform-ready';
 import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
@@ -19,8 +23,10 @@ import { SecureStorage } from '../secure-storage/secure-storage';
 export { FakeAppInfo } from '../app-info/fake-app-info';
 export { FakeBackButton } from '../back-button/fake-back-button';
 export { FAKE_DEVICE_ID, FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
+export { FAKE_FINGERPRINT_ERRORS, FakeFingerprintPrompt } from '../fingerprint/fake-fingerprint-prompt';
 export { FAKE_ID_CARD_PICTURE, FakeIdCardScannerBridge } from '../id-card-scanner/fake-id-card-scanner-bridge';
 export { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
+export { FakePatternLock, FakePatternLockControl } from '../pattern-lock/fake-pattern-lock';
 export { FakePlatformReady } from '../platform-ready/fake-platform-ready';
 export { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 export type { ScriptedFailure } from './fake-operation-runner';
@@ -36,12 +42,14 @@ export interface FakePlatform {
   // The web event bus does no I/O, so it serves tests as it is.
   appEvents: WebAppEvents;
   idCardScannerBridge: FakeIdCardScannerBridge;
+  patternLock: FakePatternLock;
+  fingerprintPrompt: FakeFingerprintPrompt;
 }
 
 /**
  * Every platform facility wired to its fake: empty stores, a fixed device identifier,
- * version 1.0.0 build 1, platform ready. Reach a fake in a test with
- * `TestBed.inject(KeyValueStore) as FakeKeyValueStore`.
+ * version 1.0.0 build 1, platform ready, fingerprint authentication available. Reach a fake
+ * in a test with `TestBed.inject(KeyValueStore) as FakeKeyValueStore`.
  */
 export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider[] {
   return [
@@ -59,5 +67,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
       provide: IdCardScannerBridge,
       useFactory: () => fakes.idCardScannerBridge ?? new FakeIdCardScannerBridge(),
     },
+    { provide: PatternLock, useFactory: () => fakes.patternLock ?? new FakePatternLock() },
+    { provide: FingerprintPrompt, useFactory: () => fakes.fingerprintPrompt ?? new FakeFingerprintPrompt() },
   ];
 }

@@ -1,15 +1,373 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
+import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
+import { PlatformReady } from '../../platform/platform-ready/platform-ready';
+import { GeneralService } from '../../services/general.service';
+import type { Customer } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { PasswordPrompt } from './password-prompt';
+import { QuickLoginPadComponent, QuickLoginPadControl } from './quick-login-pad.component';
 
+const SET_PROMPT = '請設定圖形解鎖';
+const TOO_SHORT = '請至少繪製4個點以上';
+const DRAW_AGAIN = '請再畫一次';
+const NOT_THE_SAME = '不符合第一次畫的圖形，請重新製作';
+const MIN_POINTS = 4;
+
+/** Above the default back navigation (0), below the overlays (100), which close first. */
+export const SETTING_BACK_PRIORITY = 10;
+
+/** Quick-login and notification preferences, kept in the customer's record on the server. */
 @Component({
   selector: 'app-setting',
   templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    QuickLoginPadComponent,
+  ],
 })
-export class SettingPage {}
+export class SettingPage implements OnInit {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly platformReady = inject(PlatformReady);
+  private readonly fingerprint = inject(FingerprintPrompt);
+  private readonly backButton = inject(BackButton);
+  private readonly passwordPrompt = inject(PasswordPrompt);
+
+  protected readonly padControl = new QuickLoginPadControl();
+  protected readonly draws = signal(false);
+  protected readonly fingers = signal(false);
+  protected readonly isSupportFingerUnlock = signal(false);
+  protected readonly notifBtn = signal(true);
+  protected readonly message = signal(SET_PROMPT);
+  protected readonly padOpen = signal(false);
+  protected readonly drawError = signal(false);
+
+  private readonly drawToggle = viewChild.required('drawToggle', { read: ElementRef<HTMLIonToggleElement> });
+  private readonly fingerToggle = viewChild.required('fingerToggle', { read: ElementRef<HTMLIonToggleElement> });
+  private readonly notifToggle = viewChild.required('notifToggle', { read: ElementRef<HTMLIonToggleElement> });
+
+  /** Right after the first password setup: no password prompt, and the screen ends in password login. */
+  readonly firstSetup = this.route.snapshot.paramMap.get('flag') === '0';
+
+  private customer: Customer | undefined;
+  private notifFlag = 'Y';
+  // The record in force: what the server holds as far as this screen knows. Absent until loaded.
+  private reLoginType: string | undefined;
+  private graphicPathInForce = '';
+  private status: 0 | 1 = 0;
+  private pattern = '';
+  private backTakeover?: BackButtonSubscription;
+
+  constructor() {
+    addIcons({ chevronBack });
+    this.padControl.setHandlers({ onDrawn: (drawn) => this.onDrawn(drawn) });
+    // A tap flips a switch by itself. The handlers first record that position, so an operation that
+    // puts it back within the same turn still changes the signal, and the switch is set again here.
+    effect(() => (this.drawToggle().nativeElement.checked = this.draws()));
+    effect(() => (this.fingerToggle().nativeElement.checked = this.fingers()));
+    effect(() => (this.notifToggle().nativeElement.checked = this.notifBtn()));
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.takeOverBackButton();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton();
+  }
+
+  private async load(): Promise<void> {
+    void this.user.refreshToken();
+    void this.fingerprint.isAvailable().then(
+      () => this.isSupportFingerUnlock.set(true),
+      () => this.isSupportFingerUnlock.set(false),
+    );
+    void this.platformReady.ready().then(() => this.general.show());
+    this.customer = await this.general.getProfile();
+    try {
+      const { data } = await this.user.getQuickLoginType(this.custNo);
+      this.notifFlag = data.notificationFlag;
+      this.notifBtn.set(data.notificationFlag === 'Y');
+      this.draws.set(data.loginType === '1');
+      this.fingers.set(data.loginType === '2');
+      this.reLoginType = data.loginType;
+      this.graphicPathInForce = data.graphicPath;
+    } catch {
+      // No record to go by: push on, no quick login, and changes send the record in force.
+    }
+  }
+
+  private takeOverBackButton(): void {
+    this.backTakeover?.unsubscribe();
+    this.backTakeover = this.backButton.subscribeWithPriority(SETTING_BACK_PRIORITY, () => this.back());
+  }
+
+  private releaseBackButton(): void {
+    this.backTakeover?.unsubscribe();
+    this.backTakeover = undefined;
+  }
+
+  private get custNo(): string {
+    return this.customer?.custNo ?? '';
+  }
+
+  // --- pattern ---
+
+  /** The switch has just been tapped; the signals still hold the positions from before the tap. */
+  async draw(): Promise<void> {
+    const patternWasOn = this.draws();
+    const fingerWasOn = this.fingers();
+    this.draws.set(!patternWasOn);
+    if (patternWasOn) {
+      this.closeDrawPad();
+      this.switchOff();
+      this.draws.set(false);
+    } else if (fingerWasOn) {
+      if (await this.presentAlertConfirmDraw()) {
+        await this.drawPwdChk();
+      } else {
+        this.draws.set(false);
+      }
+    } else {
+      await this.drawPwdChk();
+    }
+  }
+
+  presentAlertConfirmDraw(): Promise<boolean> {
+    return this.general.presentAlertConfirm('', '快速登入僅能二選一<br>您確定更換為圖形解鎖？', '取消', '確認');
+  }
+
+  async drawPwdChk(): Promise<void> {
+    if (this.firstSetup) {
+      this.openDrawPad();
+      return;
+    }
+    const verdict = await this.checkPassword();
+    if (verdict === 'confirmed') {
+      this.openDrawPad();
+      this.draws.set(true);
+      this.fingers.set(false);
+      return;
+    }
+    if (verdict === 'wrong') await this.general.presentAlert('', '密碼輸入錯誤');
+    this.draws.set(false);
+  }
+
+  openDrawPad(): void {
+    this.padOpen.set(true);
+    this.fingers.set(false);
+  }
+
+  closeDrawPad(): void {
+    this.padControl.clear();
+    this.status = 0;
+    this.pattern = '';
+    this.message.set(SET_PROMPT);
+    this.drawError.set(false);
+    this.padOpen.set(false);
+  }
+
+  /** The close icon on the pad. */
+  cancel(): void {
+    this.closeDrawPad();
+    this.draws.set(false);
+  }
+
+  private onDrawn(drawn: string): void {
+    if (this.status === 0) {
+      if (drawn.length < MIN_POINTS) {
+        this.showPadMessage(TOO_SHORT, true);
+      } else {
+        this.pattern = drawn;
+        this.showPadMessage(DRAW_AGAIN, false);
+        this.status = 1;
+      }
+      this.padControl.clear();
+      return;
+    }
+    if (drawn !== this.pattern) {
+      this.pattern = '';
+      this.showPadMessage(NOT_THE_SAME, true);
+      this.padControl.clear();
+      this.status = 0;
+      return;
+    }
+    void this.savePattern(drawn);
+  }
+
+  private showPadMessage(text: string, error: boolean): void {
+    this.message.set(text);
+    this.drawError.set(error);
+  }
+
+  private async savePattern(pattern: string): Promise<void> {
+    this.closeDrawPad();
+    const saved = this.update('1', pattern, this.notifFlag);
+    this.setRecordInForce('1', pattern);
+    if (!(await saved)) return;
+    this.draws.set(true);
+    await this.general.presentAlert('', '圖形解鎖已設定完成');
+    if (!this.firstSetup) return;
+    await this.general.presentAlert('', '圖形解鎖已設定完成<br />第一次登入，請使用密碼，謝謝！');
+    await this.nav.navigateForward('/tabs/tab6/noFastLogin', { queryParams: { needToUsePWD: true } });
+  }
+
+  // --- fingerprint ---
+
+  async finger(): Promise<void> {
+    this.closeDrawPad();
+    const fingerWasOn = this.fingers();
+    const patternWasOn = this.draws();
+    this.fingers.set(!fingerWasOn);
+    if (fingerWasOn) {
+      this.switchOff();
+      this.fingers.set(false);
+    } else if (patternWasOn) {
+      if (await this.presentAlertConfirmFinger()) {
+        await this.fingerPwdChk();
+      } else {
+        this.fingers.set(false);
+      }
+    } else if (this.firstSetup) {
+      await this.openFingerUnlock();
+    } else {
+      await this.fingerPwdChk();
+    }
+  }
+
+  presentAlertConfirmFinger(): Promise<boolean> {
+    return this.general.presentAlertConfirm('', '快速登入僅能二選一<br>您確定更換為指紋解鎖？', '取消', '確認');
+  }
+
+  async fingerPwdChk(): Promise<void> {
+    const verdict = await this.checkPassword();
+    if (verdict === 'confirmed') {
+      this.fingers.set(true);
+      await this.openFingerUnlock();
+      return;
+    }
+    if (verdict === 'wrong') await this.general.presentAlert('', '密碼輸入錯誤');
+    this.fingers.set(false);
+  }
+
+  /** Asks only whether the device offers the authentication; the customer is not prompted. */
+  async openFingerUnlock(): Promise<void> {
+    try {
+      await this.fingerprint.isAvailable();
+    } catch {
+      this.fingers.set(false);
+      await this.general.presentAlert('', '指紋密碼輸入多次錯誤<br>請稍後再試');
+      return;
+    }
+    void this.update('2', '0', this.notifFlag);
+    this.setRecordInForce('2', '0');
+    this.fingers.set(true);
+    this.draws.set(false);
+    if (!this.firstSetup) return;
+    await this.general.presentAlert('', '指紋解鎖已設定完成<br>請重新登入，謝謝！');
+    await this.nav.navigateForward('/tabs/tab6/noFastLogin');
+  }
+
+  // --- push notifications ---
+
+  async openSettings(): Promise<void> {
+    const wasOn = this.notifBtn();
+    this.notifBtn.set(!wasOn);
+    this.notifFlag = wasOn ? 'N' : 'Y';
+    // An absent type leaves loginType out of the request, as no record has been loaded.
+    void this.update(this.reLoginType as string, this.graphicPathInForce, this.notifFlag);
+    if (!wasOn) await this.general.presentAlert('', '推播功能已開啟<br />謝謝！');
+  }
+
+  // --- shared steps ---
+
+  back(): void {
+    if (this.firstSetup) {
+      void this.nav.navigateForward('/tabs/tab6/noFastLogin');
+    } else {
+      void this.nav.navigateBack('/tabs/tab4');
+    }
+  }
+
+  presentAlertPwd(): Promise<string> {
+    return this.passwordPrompt.presentAlertPwd();
+  }
+
+  /** The password prompt, then a password sign-in with a non-empty answer. */
+  private async checkPassword(): Promise<'confirmed' | 'wrong' | 'empty'> {
+    const answer = await this.presentAlertPwd();
+    if (answer === '') return 'empty';
+    try {
+      await this.user.login(this.custNo, answer);
+      return 'confirmed';
+    } catch {
+      return 'wrong';
+    }
+  }
+
+  private switchOff(): void {
+    void this.update('0', '', this.notifFlag);
+    this.setRecordInForce('0', '');
+  }
+
+  private setRecordInForce(loginType: string, graphicPath: string): void {
+    this.reLoginType = loginType;
+    this.graphicPathInForce = graphicPath;
+  }
+
+  /** True once the server has answered; a failure shows nothing and leaves the switches as they are. */
+  private async update(loginType: string, graphicPath: string, notificationFlag: string): Promise<boolean> {
+    try {
+      await this.user.updateQuickLoginType(this.custNo, loginType, graphicPath, notificationFlag);
+      return true;
+    } catch {
+      this.general.consoleMessage('updateQuickLoginType failed');
+      return false;
+    }
+  }
+}

@@ -1,0 +1,409 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { SessionHandler } from '../../core/session-handler';
+import type { StoredPassword } from '../../core/session.records';
+import {
+  FakeBackButton,
+  FakeFingerprintPrompt,
+  FakeKeyValueStore,
+  FakePatternLock,
+} from '../../platform/testing/provide-fake-platform';
+import { GeneralService } from '../../services/general.service';
+import type { Customer, QuickLoginInfo } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { PasswordPrompt } from './password-prompt';
+import { SettingPage } from './setting.page';
+
+const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗' } as Customer;
+const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVk' };
+
+interface Options {
+  /** The route segment `flag`; "0" is first-setup mode. */
+  flag?: string;
+  record?: QuickLoginInfo | 'fails';
+  fingerprintAvailable?: boolean;
+  /** What the password prompt answers, in turn; a password other than "Demo1234" is wrong. */
+  passwords?: string[];
+}
+
+async function openScreen(options: Options = {}) {
+  const patternLock = new FakePatternLock();
+  const fingerprintPrompt = new FakeFingerprintPrompt(options.fingerprintAvailable ?? true);
+  const backButton = new FakeBackButton();
+  const nav = {
+    navigateRoot: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+    navigateBack: vi.fn(async () => true),
+  };
+  const params = options.flag === undefined ? {} : { flag: options.flag };
+  configureCoreTestBed({
+    fakes: {
+      patternLock,
+      fingerprintPrompt,
+      backButton,
+      keyValueStore: new FakeKeyValueStore({ getCustomer: CUSTOMER }),
+    },
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+    ],
+  });
+  TestBed.inject(SessionHandler).tagNo = 'ZEREZAD-T123456789-1709787909000';
+  const user = TestBed.inject(UserService);
+  const record = options.record ?? { loginType: '0', graphicPath: '', notificationFlag: 'Y' };
+  const passwords = [...(options.passwords ?? [])];
+  const spies = {
+    refreshToken: vi.spyOn(user, 'refreshToken').mockResolvedValue(undefined),
+    getQuickLoginType: vi
+      .spyOn(user, 'getQuickLoginType')
+      .mockImplementation(async () => (record === 'fails' ? Promise.reject(new Error('404')) : { data: record })),
+    updateQuickLoginType: vi.spyOn(user, 'updateQuickLoginType').mockResolvedValue({ status: 200 }),
+    login: vi
+      .spyOn(user, 'login')
+      .mockImplementation(async (_custNo, password) => (password === 'Demo1234' ? STORED : Promise.reject(false))),
+    presentAlertPwd: vi
+      .spyOn(TestBed.inject(PasswordPrompt), 'presentAlertPwd')
+      .mockImplementation(async () => passwords.shift() ?? ''),
+  };
+  const general = TestBed.inject(GeneralService);
+  general.hide();
+  const fixture = TestBed.createComponent(SettingPage);
+  await fixture.whenStable();
+  fixture.componentInstance.ionViewWillEnter();
+  await settle();
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance, nav, spies, general, patternLock, fingerprintPrompt, backButton };
+}
+
+type Fixture = ComponentFixture<SettingPage>;
+const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
+const toggles = (fixture: Fixture) => [...el(fixture).querySelectorAll<HTMLIonToggleElement>('ion-toggle')];
+const toggle = (fixture: Fixture, label: string) => toggles(fixture).find((t) => t.textContent?.trim() === label)!;
+const PATTERN = '圖形解鎖';
+const FINGER = '指紋解鎖 / 臉部辨識';
+const PUSH = '推播通知';
+
+/** The switch positions as shown: pattern, fingerprint, push. */
+async function shown(fixture: Fixture): Promise<[boolean, boolean, boolean]> {
+  await settle();
+  await fixture.whenStable();
+  return [toggle(fixture, PATTERN).checked, toggle(fixture, FINGER).checked, toggle(fixture, PUSH).checked];
+}
+
+/** A tap on a switch: it flips at once and reports the change. */
+async function tap(fixture: Fixture, label: string) {
+  const target = toggle(fixture, label);
+  target.checked = !target.checked;
+  target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: target.checked } }));
+  await settle();
+  await fixture.whenStable();
+}
+
+const padOpen = (fixture: Fixture) => el(fixture).querySelector('app-quick-login-pad')!.classList.contains('pad-open');
+const padMessage = (fixture: Fixture) => el(fixture).querySelector('.pad-message')!.textContent!.trim();
+
+async function draw(fixture: Fixture, patternLock: FakePatternLock, pattern: string) {
+  patternLock.lastControl.draw(pattern);
+  await settle();
+  await fixture.whenStable();
+}
+
+const alertOnScreen = () =>
+  waitFor(
+    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
+    'an alert',
+  );
+
+/** Waits for the alert on top, checks its message and taps the button with this text. */
+async function answerAlert(message: string, button = '確認') {
+  const alert = await alertOnScreen();
+  expect(alert.querySelector('.alert-message')!.textContent).toBe(message);
+  [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')]
+    .find((b) => b.textContent?.trim() === button)!
+    .click();
+  await waitFor(() => !alert.isConnected, 'the alert to close');
+  await settle();
+}
+
+afterEach(() => document.querySelectorAll('ion-alert, ion-toast, ion-loading').forEach((overlay) => overlay.remove()));
+
+describe('SettingPage creation', () => {
+  it.each<[string, QuickLoginInfo | 'fails', [boolean, boolean, boolean]]>([
+    [
+      'a pattern record with push off',
+      { loginType: '1', graphicPath: '14789', notificationFlag: 'N' },
+      [true, false, false],
+    ],
+    ['a fingerprint record', { loginType: '2', graphicPath: '0', notificationFlag: 'Y' }, [false, true, true]],
+    ['no quick login', { loginType: '0', graphicPath: '', notificationFlag: 'Y' }, [false, false, true]],
+    ['a failed fetch', 'fails', [false, false, true]],
+  ])('%s sets the switches', async (_case, record, positions) => {
+    const { fixture, spies } = await openScreen({ record });
+    expect(spies.getQuickLoginType).toHaveBeenCalledWith('B223456782');
+    expect(await shown(fixture)).toEqual(positions);
+  });
+
+  it('renews the token, shows the tab bar and lays out the three labelled switches under "快速登入"', async () => {
+    const { fixture, spies, general } = await openScreen();
+    expect(spies.refreshToken).toHaveBeenCalled();
+    expect(general.tabBarHidden()).toBe(false);
+    expect(el(fixture).querySelector('ion-title')!.textContent).toBe('偏好設定');
+    expect(el(fixture).querySelector('ion-list-header')!.textContent!.trim()).toBe('快速登入');
+    expect(toggles(fixture).map((t) => t.textContent?.trim())).toEqual([PATTERN, FINGER, PUSH]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('fingerprint available %s: its switch disabled %s', async (fingerprintAvailable, disabled) => {
+    const { fixture } = await openScreen({ fingerprintAvailable });
+    expect(toggle(fixture, FINGER).disabled).toBe(disabled);
+  });
+});
+
+describe('SettingPage pattern set-up in first-setup mode', () => {
+  it('opens the pad without a password, takes two equal drawings, and ends in password-only login', async () => {
+    const { fixture, spies, nav, patternLock } = await openScreen({ flag: '0' });
+    await tap(fixture, PATTERN);
+    expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+    expect(padOpen(fixture)).toBe(true);
+    expect(padMessage(fixture)).toBe('請設定圖形解鎖');
+
+    await draw(fixture, patternLock, '1478');
+    expect(padMessage(fixture)).toBe('請再畫一次');
+    await draw(fixture, patternLock, '1478');
+    expect(padOpen(fixture)).toBe(false);
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '1', '1478', 'Y');
+
+    await answerAlert('圖形解鎖已設定完成');
+    expect((await shown(fixture))[0]).toBe(true);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await answerAlert('圖形解鎖已設定完成\n第一次登入，請使用密碼，謝謝！');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab6/noFastLogin', { queryParams: { needToUsePWD: true } });
+  });
+
+  it.each([
+    ['a first drawing of 3 points', ['123'], '請至少繪製4個點以上'],
+    ['a repeat that differs', ['1478', '1236'], '不符合第一次畫的圖形，請重新製作'],
+  ])('%s is refused, and the next drawing is a first drawing again', async (_case, drawings, message) => {
+    const { fixture, spies, patternLock } = await openScreen({ flag: '0' });
+    await tap(fixture, PATTERN);
+    for (const drawing of drawings) await draw(fixture, patternLock, drawing);
+    expect(padMessage(fixture)).toBe(message);
+    expect(padOpen(fixture)).toBe(true);
+
+    await draw(fixture, patternLock, '3698');
+    expect(padMessage(fixture)).toBe('請再畫一次');
+    await draw(fixture, patternLock, '3698');
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '1', '3698', 'Y');
+    await answerAlert('圖形解鎖已設定完成');
+    await answerAlert('圖形解鎖已設定完成\n第一次登入，請使用密碼，謝謝！');
+  });
+
+  it('the close icon forgets the first drawing and turns the pattern switch off', async () => {
+    const { fixture, spies, patternLock } = await openScreen({ flag: '0' });
+    await tap(fixture, PATTERN);
+    await draw(fixture, patternLock, '1478');
+    el(fixture).querySelector<HTMLButtonElement>('button[aria-label="關閉"]')!.click();
+    expect((await shown(fixture))[0]).toBe(false);
+    expect(padOpen(fixture)).toBe(false);
+
+    await tap(fixture, PATTERN);
+    expect(padMessage(fixture)).toBe('請設定圖形解鎖');
+    await draw(fixture, patternLock, '1478');
+    expect(padMessage(fixture)).toBe('請再畫一次');
+    expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+  });
+
+  it('a failed update shows nothing and leaves the switch as set', async () => {
+    const { fixture, spies, nav, patternLock } = await openScreen({ flag: '0' });
+    spies.updateQuickLoginType.mockRejectedValue(new Error('500'));
+    await tap(fixture, PATTERN);
+    await draw(fixture, patternLock, '1478');
+    await draw(fixture, patternLock, '1478');
+    await settle();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect((await shown(fixture))[0]).toBe(true);
+  });
+});
+
+describe('SettingPage pattern switch in normal mode', () => {
+  it.each([
+    ['an empty answer', '', false],
+    ['a wrong password', 'Wrong999', true],
+  ])('%s leaves the pattern switch off without opening the pad', async (_case, password, alerts) => {
+    const { fixture, spies } = await openScreen({ passwords: [password] });
+    await tap(fixture, PATTERN);
+    if (alerts) await answerAlert('密碼輸入錯誤');
+    expect(spies.login).toHaveBeenCalledTimes(password ? 1 : 0);
+    expect(padOpen(fixture)).toBe(false);
+    expect(await shown(fixture)).toEqual([false, false, true]);
+    expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+  });
+
+  it('the right password opens the pad; a set-up sends type "1" and shows one alert only', async () => {
+    const { fixture, spies, nav, patternLock } = await openScreen({ passwords: ['Demo1234'] });
+    await tap(fixture, PATTERN);
+    expect(spies.login).toHaveBeenCalledWith('B223456782', 'Demo1234');
+    expect(padOpen(fixture)).toBe(true);
+    await draw(fixture, patternLock, '25896');
+    await draw(fixture, patternLock, '25896');
+    await answerAlert('圖形解鎖已設定完成');
+    await settle();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(await shown(fixture)).toEqual([true, false, true]);
+
+    // Push off on the same visit sends the pattern just set.
+    await tap(fixture, PUSH);
+    expect(spies.updateQuickLoginType).toHaveBeenLastCalledWith('B223456782', '1', '25896', 'N');
+  });
+
+  it('a pattern in force is switched off without a password', async () => {
+    const { fixture, spies } = await openScreen({
+      record: { loginType: '1', graphicPath: '1478', notificationFlag: 'N' },
+    });
+    await tap(fixture, PATTERN);
+    expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '0', '', 'N');
+    expect(await shown(fixture)).toEqual([false, false, false]);
+  });
+
+  it('with fingerprint in force, "取消" keeps fingerprint on and the pattern off', async () => {
+    const { fixture, spies } = await openScreen({
+      record: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+    });
+    await tap(fixture, PATTERN);
+    await answerAlert('快速登入僅能二選一\n您確定更換為圖形解鎖？', '取消');
+    expect(await shown(fixture)).toEqual([false, true, true]);
+    expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+  });
+
+  it('with fingerprint in force, "確認" asks the password and opens the pad; closing it leaves both off', async () => {
+    const { fixture, spies } = await openScreen({
+      record: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+      passwords: ['Demo1234'],
+    });
+    await tap(fixture, PATTERN);
+    await answerAlert('快速登入僅能二選一\n您確定更換為圖形解鎖？', '確認');
+    expect(spies.presentAlertPwd).toHaveBeenCalledTimes(1);
+    expect(padOpen(fixture)).toBe(true);
+    expect(await shown(fixture)).toEqual([true, false, true]);
+    el(fixture).querySelector<HTMLButtonElement>('button[aria-label="關閉"]')!.click();
+    expect(await shown(fixture)).toEqual([false, false, true]);
+    // The server still holds the fingerprint record: nothing was sent.
+    expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingPage fingerprint switch', () => {
+  it('first-setup mode enables it without a password, then sends the customer to sign in', async () => {
+    const { fixture, spies, nav } = await openScreen({ flag: '0' });
+    await tap(fixture, FINGER);
+    expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    expect(await shown(fixture)).toEqual([false, true, true]);
+    await answerAlert('指紋解鎖已設定完成\n請重新登入，謝謝！');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab6/noFastLogin');
+  });
+
+  it('normal mode asks the password and enables it without a message', async () => {
+    const { fixture, spies, nav } = await openScreen({ passwords: ['Demo1234'] });
+    await tap(fixture, FINGER);
+    expect(spies.login).toHaveBeenCalledWith('B223456782', 'Demo1234');
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    expect(await shown(fixture)).toEqual([false, true, true]);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['a wrong password', 'Wrong999'],
+  ])('normal mode with %s leaves it off', async (_case, password) => {
+    const { fixture, spies } = await openScreen({ passwords: [password] });
+    await tap(fixture, FINGER);
+    if (password) await answerAlert('密碼輸入錯誤');
+    expect(await shown(fixture)).toEqual([false, false, true]);
+    expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+  });
+
+  it('with a pattern in force asks to replace it, and asks the password even in first-setup mode', async () => {
+    const { fixture, spies } = await openScreen({
+      flag: '0',
+      record: { loginType: '1', graphicPath: '1478', notificationFlag: 'Y' },
+      passwords: ['Demo1234'],
+    });
+    await tap(fixture, FINGER);
+    await answerAlert('快速登入僅能二選一\n您確定更換為指紋解鎖？', '確認');
+    expect(spies.presentAlertPwd).toHaveBeenCalledTimes(1);
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    expect(await shown(fixture)).toEqual([false, true, true]);
+    await answerAlert('指紋解鎖已設定完成\n請重新登入，謝謝！');
+  });
+
+  it('fingerprint no longer available: "指紋密碼輸入多次錯誤<br>請稍後再試" and the switch off', async () => {
+    const { fixture, spies, fingerprintPrompt } = await openScreen({ passwords: ['Demo1234'] });
+    fingerprintPrompt.available = false;
+    await tap(fixture, FINGER);
+    await answerAlert('指紋密碼輸入多次錯誤\n請稍後再試');
+    expect(await shown(fixture)).toEqual([false, false, true]);
+    expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+    expect(fingerprintPrompt.shown).toEqual([]);
+  });
+
+  it('fingerprint in force is switched off without a password', async () => {
+    const { fixture, spies } = await openScreen({
+      record: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+    });
+    await tap(fixture, FINGER);
+    expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '0', '', 'Y');
+    expect(await shown(fixture)).toEqual([false, false, true]);
+  });
+});
+
+describe('SettingPage push switch', () => {
+  it('switched on from "N": sends "Y" with the record in force and says so', async () => {
+    const { fixture, spies } = await openScreen({
+      record: { loginType: '2', graphicPath: '0', notificationFlag: 'N' },
+    });
+    await tap(fixture, PUSH);
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    await answerAlert('推播功能已開啟\n謝謝！');
+    expect((await shown(fixture))[2]).toBe(true);
+  });
+
+  it('switched off without a loaded record: "N" and no login type in the request', async () => {
+    const { fixture, spies } = await openScreen({ record: 'fails' });
+    await tap(fixture, PUSH);
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', undefined, '', 'N');
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect((await shown(fixture))[2]).toBe(false);
+  });
+});
+
+describe('SettingPage back', () => {
+  it.each([
+    ['first-setup mode', '0', 'navigateForward', '/tabs/tab6/noFastLogin'],
+    ['normal mode', undefined, 'navigateBack', '/tabs/tab4'],
+  ] as const)('%s: the arrow and the device back button lead to %s %s', async (_case, flag, method, target) => {
+    const { fixture, nav, backButton } = await openScreen({ flag });
+    el(fixture).querySelector<HTMLElement>('ion-button.setting-back')!.click();
+    expect(nav[method]).toHaveBeenCalledWith(target);
+    expect(backButton.priorities()).toEqual([10]);
+    await backButton.press();
+    expect(nav[method]).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets go of the device back button when left', async () => {
+    const { page, backButton, nav } = await openScreen();
+    page.ionViewWillLeave();
+    await backButton.press();
+    expect(backButton.priorities()).toEqual([]);
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+});

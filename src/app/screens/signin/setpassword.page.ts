@@ -1,15 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { AppStore } from '../../core/app-store';
+import { GeneralService } from '../../services/general.service';
+import type { Customer } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { ACCEPTED_STRENGTH, checkPass } from './password-strength';
 
+export const EMPTY_MESSAGE = '密碼不能為空值，請重新輸入';
+export const MISMATCH_MESSAGE = '密碼不相符，請重新輸入';
+export const WEAK_MESSAGE = '密碼複雜度不夠，請重新輸入！<br>需至少6位，且包含大小寫字母和數字。';
+/** The registration request failed (no answer, or a transport error). */
+export const SET_FAILED_MESSAGE = '密碼設定失敗，請確認網路連線後再試一次';
+
+type FieldType = 'password' | 'text';
+
+/** The new password, typed twice: tested, registered, and kept on the device for quick login. */
 @Component({
   selector: 'app-setpassword',
   templateUrl: './setpassword.page.html',
+  styleUrl: './signin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonIcon, IonInput],
 })
-export class SetpasswordPage {}
+export class SetpasswordPage implements OnDestroy {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(NavController);
+
+  protected readonly setPassword = signal('');
+  /** The confirmation is what is tested, sent and stored. */
+  protected readonly chkPassword = signal('');
+  protected readonly passwordShown1 = signal(false);
+  protected readonly passwordShown2 = signal(false);
+  protected readonly passwordType1 = signal<FieldType>('password');
+  protected readonly passwordType2 = signal<FieldType>('password');
+  /** True in the forgotten-password flow: no quick-login offer, back to password login. */
+  readonly forgetPwdFlag = signal(false);
+
+  private custInfo: Customer | undefined;
+  private holdsTabBar = false;
+  private readonly created: Promise<void>;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+    this.holdsTabBar = true;
+    this.general.hide();
+    this.created = this.readRecords();
+  }
+
+  ionViewWillEnter(): void {
+    this.enter();
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseTabBar();
+  }
+
+  ionViewDidLeave(): void {
+    this.releaseTabBar();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseTabBar();
+  }
+
+  private async readRecords(): Promise<void> {
+    const [customer, forgotten] = await Promise.all([
+      this.general.getProfile(),
+      this.store.get('forgetPwdFlag').catch(() => undefined),
+    ]);
+    this.custInfo = customer;
+    this.forgetPwdFlag.set(forgotten === true);
+  }
+
+  private enter(): void {
+    this.holdsTabBar = true;
+    this.general.hide();
+  }
+
+  private async entered(): Promise<void> {
+    await this.created;
+    // A screen left behind may show the bar when its move ends.
+    if (this.holdsTabBar) this.general.hide();
+  }
+
+  protected onPasswordInput(field: 1 | 2, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    (field === 1 ? this.setPassword : this.chkPassword).set(value);
+  }
+
+  togglePassword(field: 1 | 2): void {
+    const [shown, type] =
+      field === 1 ? [this.passwordShown1, this.passwordType1] : [this.passwordShown2, this.passwordType2];
+    shown.update((value) => !value);
+    type.set(shown() ? 'text' : 'password');
+  }
+
+  async checkPasswordSet(): Promise<void> {
+    const password = this.chkPassword();
+    const refusal =
+      password === ''
+        ? EMPTY_MESSAGE
+        : password !== this.setPassword()
+          ? MISMATCH_MESSAGE
+          : checkPass(password) < ACCEPTED_STRENGTH
+            ? WEAK_MESSAGE
+            : undefined;
+    if (refusal) {
+      await this.general.presentAlert('', refusal);
+      return;
+    }
+
+    await this.created;
+    void this.general.presentLoading('設定密碼中');
+    try {
+      await this.user.setPwd(this.custInfo?.custNo ?? '', password);
+    } catch {
+      await this.general.dismissLoading();
+      await this.general.presentAlert('', SET_FAILED_MESSAGE);
+      return;
+    }
+    await this.general.dismissLoading();
+
+    const transactionID = this.general.createTransactionID();
+    const sealed = this.general.encryptData(password, transactionID);
+    // Quick login replays this record; a failed write does not stop the customer here.
+    await this.store.set('pwd', { transactionID, password: sealed }).catch(() => undefined);
+
+    if (this.forgetPwdFlag()) {
+      await this.general.presentAlert('', '密碼設定成功！<br>請重新登入');
+      void this.nav.navigateRoot('/tabs/tab6/noFastLogin');
+      return;
+    }
+    const quickLogin = await this.general.presentAlertConfirm(
+      '',
+      '密碼設定成功！<br>是否進行快速登入？',
+      '否，重新登入',
+      '是，進入設定',
+    );
+    void this.nav.navigateRoot(quickLogin ? '/tabs/tab6/setting/0' : '/tabs/tab6/noFastLogin');
+  }
+
+  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
+  private releaseTabBar(): void {
+    if (!this.holdsTabBar) return;
+    this.holdsTabBar = false;
+    this.general.show();
+  }
+}

@@ -1,15 +1,145 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppStore } from '../../core/app-store';
+import { PlatformReady } from '../../platform/platform-ready/platform-ready';
+import { GeneralService } from '../../services/general.service';
+import type { GetCustomerResult } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { normaliseCustNo } from './cust-no';
 
+export const NO_CASE_MESSAGE = '此身分證字號無相關案件';
+export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
+
+/** Sign-in by national ID: a customer with a password goes on to password login, one without to verification. */
 @Component({
   selector: 'app-sign-in',
   templateUrl: './sign-in.page.html',
+  styleUrl: './signin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonInput],
 })
-export class SignInPage {}
+export class SignInPage implements OnDestroy {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly platformReady = inject(PlatformReady);
+
+  protected readonly txtCustNo = signal('');
+  protected readonly submitDisabled = signal(false);
+
+  /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
+  private holdsTabBar = false;
+  // Each visit has its number, so an automatic lookup answered after the customer left forwards nowhere.
+  private visit = 0;
+
+  constructor() {
+    this.holdsTabBar = true;
+    this.general.hide();
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.keepTabBarHidden();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ionViewDidLeave(): void {
+    this.releaseTabBar();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseTabBar();
+  }
+
+  private async enter(): Promise<void> {
+    const visit = ++this.visit;
+    this.holdsTabBar = true;
+    this.general.hide();
+    await this.platformReady.ready();
+    await this.store.remove('forgetPwdFlag').catch(() => undefined);
+    const custNo = (await this.general.getProfile())?.custNo ?? '';
+    if (visit !== this.visit) return;
+    this.txtCustNo.set(custNo);
+    if (this.route.snapshot.paramMap.has('id') || custNo === '') return;
+
+    void this.general.presentLoading('身份確認中');
+    try {
+      const result = await this.user.getCustomer(custNo);
+      await this.store.set('getCustomer', result.customer).catch(() => undefined);
+      if (result.isFirstLogin && visit === this.visit) {
+        await this.general.dismissLoading();
+        void this.nav.navigateForward('/tabs/tab6/noFastLogin');
+      }
+    } catch {
+      // The automatic lookup fails silently: the number stays prefilled for "下一步".
+    } finally {
+      await this.general.dismissLoading();
+    }
+  }
+
+  protected onCustNoInput(event: Event): void {
+    this.txtCustNo.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  onCustNoKeyUp(event: Event): void {
+    const typed = (event.target as HTMLInputElement | null)?.value ?? this.txtCustNo();
+    const custNo = normaliseCustNo(typed);
+    if (custNo.length >= 2) {
+      this.submitDisabled.set(false);
+      this.txtCustNo.set(custNo);
+    } else {
+      this.submitDisabled.set(true);
+    }
+  }
+
+  async nextStep(): Promise<void> {
+    void this.general.presentLoading('登入中');
+    let result: GetCustomerResult;
+    try {
+      result = await this.user.getCustomer(normaliseCustNo(this.txtCustNo()));
+    } catch (noCase) {
+      await this.general.dismissLoading();
+      await this.general.presentAlert('', noCase === true ? NO_CASE_MESSAGE : NETWORK_MESSAGE);
+      return;
+    }
+    // The later screens read the contact data from the stored record: it must be there first.
+    await this.store.set('getCustomer', result.customer).catch(() => undefined);
+    await this.general.dismissLoading();
+    // "00" is a customer who has a password already.
+    void this.nav.navigateForward(result.isFirstLogin ? '/tabs/tab6/noFastLogin' : '/tabs/tab6/verification');
+  }
+
+  private leave(): void {
+    this.visit++;
+    this.releaseTabBar();
+  }
+
+  backToHome(): void {
+    void this.nav.navigateRoot('/tabs/tab1');
+  }
+
+  /** A screen left behind may show the bar once more when its move ends; hide it again after that. */
+  private async keepTabBarHidden(): Promise<void> {
+    await this.platformReady.ready();
+    if (this.holdsTabBar) this.general.hide();
+  }
+
+  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
+  private releaseTabBar(): void {
+    if (!this.holdsTabBar) return;
+    this.holdsTabBar = false;
+    this.general.show();
+  }
+}

@@ -1,15 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppStore } from '../../core/app-store';
+import { GeneralService } from '../../services/general.service';
+import type { Customer } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { maskCell, maskEmail } from './contact-masking';
+import { sendFailureMessage } from './send-failure';
 
+/** The sending indicator closes by itself after this long, even while the answer is outstanding. */
+export const SENDING_INDICATOR_MS = 1000;
+
+/** Sends a one-time code by text message (0) or e-mail (1) to the stored customer. */
 @Component({
   selector: 'app-verification',
   templateUrl: './verification.page.html',
+  styleUrl: './signin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonInput],
 })
-export class VerificationPage {}
+export class VerificationPage implements OnDestroy {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(NavController);
+
+  protected readonly custInfo = signal<Customer | undefined>(undefined);
+  protected readonly custNo = computed(() => this.custInfo()?.custNo ?? '');
+  /** False in the forgotten-password flow: the numbered notes give way to empty space. */
+  protected readonly showContent = signal(true);
+  readonly sendType = signal(0);
+
+  private holdsTabBar = false;
+  private sendingIndicator?: ReturnType<typeof setTimeout>;
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseTabBar();
+  }
+
+  ionViewDidLeave(): void {
+    this.releaseTabBar();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.sendingIndicator);
+    this.releaseTabBar();
+  }
+
+  private async enter(): Promise<void> {
+    this.holdsTabBar = true;
+    this.general.hide();
+    void this.general.presentLoading('頁面載入中');
+    const forgotten = await this.store.get('forgetPwdFlag').catch(() => undefined);
+    this.showContent.set(forgotten !== true);
+    await this.general.dismissLoading();
+  }
+
+  private async entered(): Promise<void> {
+    this.custInfo.set(await this.general.getProfile());
+    // Also covers a screen left behind that showed the bar when its move ended.
+    if (this.holdsTabBar) this.general.hide();
+  }
+
+  checkOpt(): void {
+    const customer = this.custInfo();
+    const cell = customer?.cell ?? '';
+    const email = customer?.email ?? '';
+    if (cell !== '' && email !== '') {
+      void this.general.presentAlertRadio(`簡訊：${maskCell(cell)}`, `Email：${maskEmail(email)}`, (choice) => {
+        this.sendType.set(choice);
+        void this.sendValidateCode();
+      });
+    } else if (cell !== '') {
+      this.sendType.set(0);
+      void this.sendValidateCode();
+    } else if (email !== '') {
+      this.sendType.set(1);
+      void this.sendValidateCode();
+    }
+  }
+
+  async sendValidateCode(): Promise<void> {
+    const customer = this.custInfo();
+    const sendType = this.sendType();
+    const [sent, destination] =
+      sendType === 0
+        ? ['已發送驗證碼簡訊到您的手機', customer?.cell ?? '']
+        : ['已發送驗證碼信件到您的信箱', customer?.email ?? ''];
+
+    void this.general.presentLoading('驗證碼發送中');
+    clearTimeout(this.sendingIndicator);
+    this.sendingIndicator = setTimeout(() => void this.general.dismissLoading(), SENDING_INDICATOR_MS);
+    try {
+      await this.user.sendValidateCode(customer?.custNo ?? '', customer?.cName ?? '', sendType, destination);
+    } catch (error) {
+      await this.closeSendingIndicator();
+      await this.general.presentAlert('', sendFailureMessage(error));
+      return;
+    }
+    await this.closeSendingIndicator();
+    await this.general.presentAlert('', `${sent}<br>請在10分鐘內登入`);
+    void this.nav.navigateForward(`/tabs/tab6/inputverification/${sendType}`);
+  }
+
+  navSignIn(): void {
+    this.nav.back();
+  }
+
+  private closeSendingIndicator(): Promise<void> {
+    clearTimeout(this.sendingIndicator);
+    return this.general.dismissLoading();
+  }
+
+  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
+  private releaseTabBar(): void {
+    if (!this.holdsTabBar) return;
+    this.holdsTabBar = false;
+    this.general.show();
+  }
+}

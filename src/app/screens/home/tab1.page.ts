@@ -1,13 +1,223 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { filter, firstValueFrom } from 'rxjs';
+import { AppStore } from '../../core/app-store';
+import { ENVIRONMENT } from '../../core/environment';
+import { PushService } from '../../core/push.service';
+import { SessionHandler } from '../../core/session-handler';
+import { AppEvents } from '../../platform/app-events/app-events';
+import { AppInfo } from '../../platform/app-info/app-info';
+import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
+import { PlatformReady } from '../../platform/platform-ready/platform-ready';
+import { BannerService } from '../../services/banner.service';
+import { BannerRecord, JPEG_DATA_PREFIX } from '../../services/banner.records';
+import { GeneralService } from '../../services/general.service';
+import { UserService } from '../../services/user.service';
+import { NewsService } from '../../services/news.service';
+import type { NewsRecord } from '../../services/news.records';
+import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
+import { HomeBannersComponent } from './home-banners.component';
+import { HomePopupComponent } from './home-popup.component';
+
+/** Above every overlay's handler: on the home screen the back button only closes the pop-up. */
+export const HOME_BACK_BUTTON_PRIORITY = 101;
 
 @Component({
   selector: 'app-tab1',
   templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, IonToolbar, HomeBannersComponent, HomePopupComponent],
 })
-export class Tab1Page {}
+export class Tab1Page {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly general = inject(GeneralService);
+  private readonly session = inject(SessionHandler);
+  private readonly push = inject(PushService);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(NavController);
+  private readonly events = inject(AppEvents);
+  private readonly appInfo = inject(AppInfo);
+  private readonly backButton = inject(BackButton);
+  private readonly platformReady = inject(PlatformReady);
+  private readonly bannerService = inject(BannerService);
+  private readonly newsService = inject(NewsService);
+  private readonly user = inject(UserService);
+
+  private readonly content = viewChild(IonContent);
+  private backButtonTakeover: BackButtonSubscription | undefined;
+
+  readonly bannerArray = signal<BannerRecord[]>([]);
+  readonly newsArray = signal<NewsRecord[]>([]);
+  readonly token = signal('');
+  readonly showHtml = signal(false);
+  readonly popupStartTitle = signal('');
+  readonly popupStartDate = signal('');
+  readonly popupImg = signal('');
+  readonly popupStartContent = signal('');
+  readonly version = signal('');
+  readonly buildNumber = signal('');
+  readonly debugMode = signal('');
+  /** True until the banners have answered: their frame keeps its place meanwhile. */
+  protected readonly bannersPending = signal(true);
+
+  protected readonly versionLine = computed(
+    () => ` version ${this.version()}-${this.buildNumber()} ${this.debugMode()}`,
+  );
+
+  constructor() {
+    void this.loadHome();
+    const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
+    inject(DestroyRef).onDestroy(() => {
+      closeEvent.unsubscribe();
+      this.endBackButtonTakeover();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.enterScreen();
+  }
+
+  ionViewWillLeave(): void {
+    this.endBackButtonTakeover();
+  }
+
+  ionViewDidLeave(): void {
+    this.leaveScreen();
+  }
+
+  /** Signed in: asks before logging out. Signed out: opens the sign-in screen. */
+  async login(): Promise<void> {
+    if (this.token() === '') {
+      void this.nav.navigateForward('/tabs/tab6/sign-in');
+      return;
+    }
+    const confirmed = await this.general.presentAlertConfirm(
+      '確定要登出？',
+      '您的帳號將會由此裝置上登出',
+      '取消',
+      '確認',
+    );
+    if (!confirmed) return;
+    void this.general.presentToast('帳號已登出', 1000);
+    void this.session.loginOut();
+    // The button follows at once; the stored keys are removed in the background.
+    this.token.set('');
+  }
+
+  /** `slide`: the position of the slide in view, as the carousel reports it. */
+  clickBannerLink(slide: number): void {
+    const banner = this.bannerArray()[slide];
+    if (!banner) return;
+    this.openPopup(banner.stadt, banner.title, banner.mainPic, banner.content);
+  }
+
+  clickNewsLink(index: number): void {
+    const news = this.newsArray()[index];
+    if (!news) return;
+    this.openPopup(news.startDate, news.title, JPEG_DATA_PREFIX + news.newsImgData, news.content);
+    void this.content()
+      ?.scrollToTop(0)
+      .catch(() => undefined);
+  }
+
+  closeIndexHtml(): void {
+    this.showHtml.set(false);
+  }
+
+  private openPopup(date: string, title: string, picture: string, content: unknown): void {
+    this.popupStartDate.set(date);
+    this.popupStartTitle.set(title);
+    this.popupImg.set(picture);
+    this.popupStartContent.set(String(content));
+    this.showHtml.set(true);
+  }
+
+  /** Once per run: version line, then banners, then news; the loading indicator always goes away. */
+  private async loadHome(): Promise<void> {
+    void this.general.presentLoading('資料載入中');
+    try {
+      await this.platformReady.ready();
+      const [version, buildNumber] = await Promise.all([
+        this.appInfo.getVersionNumber().catch(() => ''),
+        this.appInfo.getBuildNumber().catch(() => ''),
+      ]);
+      this.version.set(version);
+      this.buildNumber.set(buildNumber);
+      this.debugMode.set(this.env.production ? '' : '[測試環境]');
+      await this.loadBannersThenNews();
+    } catch (error) {
+      this.general.consoleMessage(`home: ${String(error)}`);
+    } finally {
+      this.bannersPending.set(false);
+      await this.general.dismissLoading();
+    }
+  }
+
+  private async loadBannersThenNews(): Promise<void> {
+    let banners: BannerRecord[];
+    try {
+      banners = await this.bannerService.getBanners();
+    } catch (error) {
+      // Without banners the news are not asked for either.
+      this.general.consoleMessage(JSON.stringify(error));
+      return;
+    } finally {
+      this.bannersPending.set(false);
+    }
+    // The carousel lays out its slides and starts sliding as soon as it is shown.
+    this.bannerArray.set(banners);
+    try {
+      this.newsArray.set(await this.newsService.getNews());
+    } catch (error) {
+      this.general.consoleMessage(JSON.stringify(error));
+    }
+  }
+
+  private enterScreen(): void {
+    this.endBackButtonTakeover();
+    this.backButtonTakeover = this.backButton.subscribeWithPriority(HOME_BACK_BUTTON_PRIORITY, () =>
+      this.closeIndexHtml(),
+    );
+    void this.recordVisit();
+  }
+
+  /** Chooses the top-right button and, signed in, records the visit in the login log. */
+  private async recordVisit(): Promise<void> {
+    await this.platformReady.ready();
+    const record = await this.store.get('token').catch(() => undefined);
+    const token = typeof record?.token === 'string' ? record.token : '';
+    this.token.set(token);
+    if (token === '') return;
+    const customer = await this.general.getProfile();
+    if (!customer) return;
+    void this.user.insLoginLog(customer.custNo, await this.tagNoInForce());
+  }
+
+  /**
+   * At start-up the first visit can come before the tag number is published, and the server
+   * refuses a login log without one: wait for it then.
+   */
+  private tagNoInForce(): Promise<string> {
+    if (this.session.tagNo !== '') return Promise.resolve(this.session.tagNo);
+    return firstValueFrom(this.push.detectTagNoChangeEvent().pipe(filter((tagNo) => tagNo !== '')));
+  }
+
+  private endBackButtonTakeover(): void {
+    this.backButtonTakeover?.unsubscribe();
+    this.backButtonTakeover = undefined;
+  }
+
+  private leaveScreen(): void {
+    this.closeIndexHtml();
+    this.endBackButtonTakeover();
+  }
+
+  private onCloseHtmlPage(): void {
+    this.general.consoleMessage('home:closeHtmlPage');
+    this.closeIndexHtml();
+  }
+}

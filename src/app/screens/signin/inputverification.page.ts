@@ -80,7 +80,7 @@ export class InputverificationPage implements OnDestroy {
   }
 
   async validataCode(): Promise<void> {
-    void this.general.presentLoading('驗證碼驗證中');
+    await this.general.presentLoading('驗證碼驗證中');
     let answer: StatusAnswer;
     try {
       answer = await this.user.checkValidateCode(this.custNo(), this.code());
@@ -103,7 +103,7 @@ export class InputverificationPage implements OnDestroy {
     const customer = this.custInfo();
     const sendType = this.channel(customer);
     const destination = (sendType === 0 ? customer?.cell : customer?.email) ?? '';
-    void this.general.presentLoading('');
+    await this.general.presentLoading('');
     try {
       await this.user.sendValidateCode(customer?.custNo ?? '', customer?.cName ?? '', sendType, destination);
     } catch (error) {

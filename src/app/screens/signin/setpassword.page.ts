@@ -123,7 +123,7 @@ export class SetpasswordPage implements OnDestroy {
     }
 
     await this.created;
-    void this.general.presentLoading('設定密碼中');
+    await this.general.presentLoading('設定密碼中');
     try {
       await this.user.setPwd(this.custInfo?.custNo ?? '', password);
     } catch {

@@ -74,7 +74,7 @@ export class SignInPage implements OnDestroy {
     this.txtCustNo.set(custNo);
     if (this.route.snapshot.paramMap.has('id') || custNo === '') return;
 
-    void this.general.presentLoading('身份確認中');
+    await this.general.presentLoading('身份確認中');
     try {
       const result = await this.user.getCustomer(custNo);
       await this.store.set('getCustomer', result.customer).catch(() => undefined);
@@ -105,7 +105,7 @@ export class SignInPage implements OnDestroy {
   }
 
   async nextStep(): Promise<void> {
-    void this.general.presentLoading('登入中');
+    await this.general.presentLoading('登入中');
     let result: GetCustomerResult;
     try {
       result = await this.user.getCustomer(normaliseCustNo(this.txtCustNo()));

@@ -35,6 +35,7 @@ export class VerificationPage implements OnDestroy {
 
   private holdsTabBar = false;
   private sendingIndicator?: ReturnType<typeof setTimeout>;
+  private indicatorClosing?: Promise<void>;
 
   ionViewWillEnter(): Promise<void> {
     return this.enter();
@@ -60,7 +61,7 @@ export class VerificationPage implements OnDestroy {
   private async enter(): Promise<void> {
     this.holdsTabBar = true;
     this.general.hide();
-    void this.general.presentLoading('頁面載入中');
+    await this.general.presentLoading('頁面載入中');
     const forgotten = await this.store.get('forgetPwdFlag').catch(() => undefined);
     this.showContent.set(forgotten !== true);
     await this.general.dismissLoading();
@@ -98,9 +99,12 @@ export class VerificationPage implements OnDestroy {
         ? ['已發送驗證碼簡訊到您的手機', customer?.cell ?? '']
         : ['已發送驗證碼信件到您的信箱', customer?.email ?? ''];
 
-    void this.general.presentLoading('驗證碼發送中');
+    await this.general.presentLoading('驗證碼發送中');
     clearTimeout(this.sendingIndicator);
-    this.sendingIndicator = setTimeout(() => void this.general.dismissLoading(), SENDING_INDICATOR_MS);
+    this.sendingIndicator = setTimeout(
+      () => (this.indicatorClosing = this.general.dismissLoading()),
+      SENDING_INDICATOR_MS,
+    );
     try {
       await this.user.sendValidateCode(customer?.custNo ?? '', customer?.cName ?? '', sendType, destination);
     } catch (error) {
@@ -117,9 +121,11 @@ export class VerificationPage implements OnDestroy {
     this.nav.back();
   }
 
-  private closeSendingIndicator(): Promise<void> {
+  /** The alert must wait until the indicator has gone, also when its second ran out while sending. */
+  private async closeSendingIndicator(): Promise<void> {
     clearTimeout(this.sendingIndicator);
-    return this.general.dismissLoading();
+    await this.indicatorClosing;
+    await this.general.dismissLoading();
   }
 
   /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */

@@ -45,12 +45,11 @@ export class SetpasswordPage implements OnDestroy {
   readonly forgetPwdFlag = signal(false);
 
   private custInfo: Customer | undefined;
-  private holdsTabBar = false;
+  private holdsTabBar = true;
   private readonly created: Promise<void>;
 
   constructor() {
     addIcons({ eye, eyeOff });
-    this.holdsTabBar = true;
     this.general.hide();
     this.created = this.readRecords();
   }

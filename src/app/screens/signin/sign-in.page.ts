@@ -34,12 +34,11 @@ export class SignInPage implements OnDestroy {
   protected readonly submitDisabled = signal(false);
 
   /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
-  private holdsTabBar = false;
+  private holdsTabBar = true;
   // Each visit has its number, so an automatic lookup answered after the customer left forwards nowhere.
   private visit = 0;
 
   constructor() {
-    this.holdsTabBar = true;
     this.general.hide();
   }
 
@@ -89,6 +88,11 @@ export class SignInPage implements OnDestroy {
     }
   }
 
+  private leave(): void {
+    this.visit++;
+    this.releaseTabBar();
+  }
+
   protected onCustNoInput(event: Event): void {
     this.txtCustNo.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
   }
@@ -119,11 +123,6 @@ export class SignInPage implements OnDestroy {
     await this.general.dismissLoading();
     // "00" is a customer who has a password already.
     void this.nav.navigateForward(result.isFirstLogin ? '/tabs/tab6/noFastLogin' : '/tabs/tab6/verification');
-  }
-
-  private leave(): void {
-    this.visit++;
-    this.releaseTabBar();
   }
 
   backToHome(): void {

@@ -1,7 +1,7 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 import { PICTURE_FAILED, SCAN_BUSY, SCAN_CANCELLED, errorAnswer, pictureAnswer } from './id-card-scan-answers';
 import { IdCardScannerBridge, type ScanStartArgs } from './id-card-scanner-bridge';
-import { IdCardScannerOverlayComponent, type ScanOutcome } from './id-card-scanner-overlay.component';
+import type { ScanOutcome } from './id-card-scanner-overlay.component';
 
 /**
  * A browser has no card scanner, so this shows a full-screen overlay of the rear camera with a
@@ -19,22 +19,31 @@ export class WebIdCardScannerBridge extends IdCardScannerBridge {
       queueMicrotask(() => failure(errorAnswer(SCAN_BUSY)));
       return;
     }
-    const returnFocus = document.activeElement;
-    const overlay = createComponent(IdCardScannerOverlayComponent, { environmentInjector: this.injector });
-    overlay.setInput('scanTitle', title);
     this.open = true;
-    overlay.instance.finished.subscribe((outcome) => {
-      this.appRef.detachView(overlay.hostView);
-      overlay.destroy();
-      overlay.location.nativeElement.remove();
-      this.open = false;
-      if (returnFocus instanceof HTMLElement && returnFocus.isConnected) {
-        returnFocus.focus();
-      }
-      answer(outcome, success, failure);
-    });
-    document.body.appendChild(overlay.location.nativeElement);
-    this.appRef.attachView(overlay.hostView);
+    const returnFocus = document.activeElement;
+    // The overlay is loaded on the first scan, so it stays out of the start-up bundle.
+    import('./id-card-scanner-overlay.component').then(
+      ({ IdCardScannerOverlayComponent }) => {
+        const overlay = createComponent(IdCardScannerOverlayComponent, { environmentInjector: this.injector });
+        overlay.setInput('scanTitle', title);
+        overlay.instance.finished.subscribe((outcome) => {
+          this.appRef.detachView(overlay.hostView);
+          overlay.destroy();
+          overlay.location.nativeElement.remove();
+          this.open = false;
+          if (returnFocus instanceof HTMLElement && returnFocus.isConnected) {
+            returnFocus.focus();
+          }
+          answer(outcome, success, failure);
+        });
+        document.body.appendChild(overlay.location.nativeElement);
+        this.appRef.attachView(overlay.hostView);
+      },
+      () => {
+        this.open = false;
+        failure(errorAnswer({ code: PICTURE_FAILED, msg: '無法開啟掃描畫面' }));
+      },
+    );
   }
 }
 

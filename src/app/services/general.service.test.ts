@@ -11,6 +11,8 @@ import type { Customer } from './user.records';
 class SteppedLoadingController {
   readonly onScreen = new Set<FakeLoading>();
   readonly pending: (() => void)[] = [];
+  /** When set, dismissals finish only when it resolves (the closing animation). */
+  closing: Promise<boolean> | undefined;
   created = 0;
 
   create(options: { message?: string }): Promise<FakeLoading> {
@@ -43,7 +45,7 @@ class FakeLoading {
 
   dismiss(): Promise<boolean> {
     this.ctrl.onScreen.delete(this);
-    return Promise.resolve(true);
+    return this.ctrl.closing ?? Promise.resolve(true);
   }
 }
 
@@ -97,6 +99,25 @@ describe('GeneralService loading indicator', () => {
     expect(general.isLoading).toBe(true);
     await general.dismissLoading();
     expect(loading.onScreen.size).toBe(0);
+  });
+});
+
+describe('GeneralService alerts after a loading indicator', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+
+  it('an alert waits until the indicator has finished closing', async () => {
+    const { general, loading } = setUp();
+    let closed: (v: boolean) => void = () => undefined;
+    loading.closing = new Promise((resolve) => (closed = resolve));
+    const presented = general.presentLoading('帳號登入中');
+    await loading.showNext();
+    await presented;
+    void general.dismissLoading();
+    void general.presentAlert('', '密碼輸入錯誤！');
+    await settle();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    closed(true);
+    await waitFor(() => document.querySelector('ion-alert'), 'the alert');
   });
 });
 

@@ -27,6 +27,7 @@ export class GeneralService {
   isLoading = false;
   private loadingOnScreen: HTMLIonLoadingElement | null = null;
   private loadingCreation: Promise<void> | null = null;
+  private loadingDismissal: Promise<unknown> = Promise.resolve();
 
   /** Read by the tab shell: true while the tab bar is moved out of view. */
   readonly tabBarHidden = signal(false);
@@ -140,7 +141,19 @@ export class GeneralService {
     this.isLoading = false;
     const loading = this.loadingOnScreen;
     this.loadingOnScreen = null;
-    if (loading) await loading.dismiss().catch(() => undefined);
+    if (!loading) return;
+    this.loadingDismissal = loading.dismiss().catch(() => undefined);
+    await this.loadingDismissal;
+  }
+
+  /**
+   * Alerts wait for an indicator that is still closing: an alert opened during that closing
+   * would leave the screen below marked hidden from assistive technology.
+   */
+  private async alertController(): Promise<AlertController> {
+    const { alert } = await this.overlays();
+    await this.loadingDismissal;
+    return alert;
   }
 
   // --- alerts ---
@@ -160,8 +173,8 @@ export class GeneralService {
   async presentAlertRadio(firstLabel: string, secondLabel: string, onChoice: (value: number) => void): Promise<void> {
     let chosen: number | undefined;
     const alert = await (
-      await this.overlays()
-    ).alert.create({
+      await this.alertController()
+    ).create({
       header: '請選擇傳送驗證碼方式',
       backdropDismiss: false,
       cssClass: 'app-alert',
@@ -196,8 +209,8 @@ export class GeneralService {
   ): Promise<boolean> {
     let chosen: boolean | undefined;
     const alert = await (
-      await this.overlays()
-    ).alert.create({
+      await this.alertController()
+    ).create({
       header: title || undefined,
       message: message.replace(LINE_BREAK, '\n'),
       backdropDismiss: false,

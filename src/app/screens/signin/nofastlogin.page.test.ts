@@ -24,7 +24,7 @@ type QuickLoginAnswer = QuickLoginInfo | 'fails';
 
 interface Options {
   quickLogin?: QuickLoginAnswer;
-  query?: Record<string, string>;
+  query?: Record<string, unknown>;
   stored?: StoredPassword | null;
   /** How the first fingerprint prompt ends; recognised when left out. */
   fingerprint?: 'cancel' | 'failure';
@@ -126,8 +126,8 @@ describe('NofastloginPage entry', () => {
     const [identity, password] = fields(fixture);
     expect(identity.value).toBe('A123456789');
     expect(identity.disabled).toBe(true);
-    expect(identity.label).toBe('請輸入您的身分證字號：');
-    expect(password.label).toBe('請輸入密碼：');
+    expect(identity.querySelector('input')!.getAttribute('aria-label')).toBe('請輸入您的身分證字號：');
+    expect(password.querySelector('input')!.getAttribute('aria-label')).toBe('請輸入密碼：');
     expect(password.type).toBe('password');
   });
 
@@ -174,12 +174,19 @@ describe('NofastloginPage entry', () => {
     expect(general.tabBarHidden()).toBe(true);
   });
 
-  it('password-only mode fetches nothing and offers only password login', async () => {
-    const { fixture, spies, fingerprintPrompt } = await enterScreen({ query: { needToUsePWD: 'true' } });
+  it.each([
+    ['from the address', 'true'],
+    ['as navigated with', true],
+  ])('password-only mode (%s) fetches nothing and offers only password login', async (_case, needToUsePWD) => {
+    const { fixture, spies, fingerprintPrompt } = await enterScreen({
+      query: { needToUsePWD },
+      quickLogin: { loginType: '1', graphicPath: '1235789', notificationFlag: 'Y' },
+    });
     expect(spies.getQuickLoginType).not.toHaveBeenCalled();
     expect(padOpen(fixture)).toBe(false);
     expect(fingerprintPrompt.shown).toEqual([]);
     expect(buttonNamed(fixture, '快速登入')).toBeUndefined();
+    expect(fields(fixture)[0].value).toBe('A123456789');
   });
 
   it('leaving shows the tab bar, closes the pad and drops answers that come late', async () => {

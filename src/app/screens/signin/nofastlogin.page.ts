@@ -27,7 +27,7 @@ const HOME_DELAY_MS = 1500;
 @Component({
   selector: 'app-nofastlogin',
   templateUrl: './nofastlogin.page.html',
-  styleUrl: './nofastlogin.page.scss',
+  styleUrls: ['./signin-form.scss', './nofastlogin.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, IonIcon, IonInput, QuickLoginPadComponent],
 })
@@ -90,7 +90,8 @@ export class NofastloginPage {
     this.general.hide();
     this.queryParams?.unsubscribe();
     this.queryParams = this.route.queryParamMap.subscribe((params) => {
-      void this.prepare(visit, params.get('needToUsePWD') === 'true');
+      // True as typed in an address, or as the boolean another screen navigated with.
+      void this.prepare(visit, String(params.get('needToUsePWD')) === 'true');
     });
   }
 

@@ -1,0 +1,247 @@
+import type { Locator, Page } from '@playwright/test';
+import { SANDBOX_API, expect, test, topAlert } from './fixtures';
+
+const RETURNING = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
+const FIRST_TIME = { custNo: 'B223456782', name: '陳美麗' };
+
+// --- what a customer sees ---
+
+/** The page on top of the navigation stack (Ionic keeps earlier pages in the document). */
+function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+function field(page: Page, name: string): Locator {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** Waits for the alert on top to be fully shown, with this text (line breaks included). */
+async function expectAlert(page: Page, message: string): Promise<Locator> {
+  const alert = topAlert(page);
+  await expect(alert).toBeVisible();
+  await expect(alert).not.toHaveClass(/overlay-hidden/);
+  await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(message);
+  return alert;
+}
+
+async function answerAlert(page: Page, message: string, button = '確認'): Promise<void> {
+  const alert = await expectAlert(page, message);
+  // Another dialog may follow at once: wait for this one by its id.
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: button, exact: true }).tap();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+async function expectToast(page: Page, message: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: message })).toHaveCount(1);
+}
+
+async function expectSignedInHome(page: Page, name: string): Promise<void> {
+  await expectToast(page, `登入成功，${name}，你好！`);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
+}
+
+/** The pattern pad on the screen on top, once it is open. */
+function openPad(page: Page, screenSelector: string): Locator {
+  return screen(page, screenSelector).locator('app-quick-login-pad.pad-open');
+}
+
+/**
+ * Draws a pattern as one finger does: down on the first point, through the others, up on the
+ * last. Points 1 to 9 row by row; the grid is 230 units square with centres at 45, 115 and 185.
+ */
+async function drawPattern(pad: Locator, pattern: string): Promise<void> {
+  const grid = pad.locator('svg.pattern-lock');
+  await expect(grid).toBeVisible();
+  const box = (await grid.boundingBox())!;
+  const scale = box.width / 230;
+  const centre = (digit: number) => ({
+    x: box.x + (45 + ((digit - 1) % 3) * 70) * scale,
+    y: box.y + (45 + Math.floor((digit - 1) / 3) * 70) * scale,
+  });
+  const points = [...pattern].map((digit) => centre(Number(digit)));
+  const mouse = pad.page().mouse;
+  await mouse.move(points[0].x, points[0].y);
+  await mouse.down();
+  for (const point of points.slice(1)) await mouse.move(point.x, point.y, { steps: 6 });
+  await mouse.up();
+}
+
+// --- the sign-in steps before the password login ---
+
+/** Types the identity number on the sign-in screen and takes "下一步". */
+async function identify(page: Page, custNo: string): Promise<void> {
+  await page.goto('/tabs/tab6/sign-in/1');
+  const number = field(page, '請輸入您的身分證字號：');
+  await number.fill(custNo);
+  await number.press('End');
+  await page.getByRole('button', { name: '下一步' }).tap();
+}
+
+/** From the verification request to the password setup, with the code from the sandbox's outbox. */
+async function verifyByText(page: Page, cell: string, email: string, confirmation: string): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/tab6\/verification$/);
+  await screen(page, 'app-verification').getByRole('button', { name: '發送驗證碼' }).tap();
+  const choice = topAlert(page);
+  await expect(choice.locator('.alert-title')).toHaveText('請選擇傳送驗證碼方式');
+  await expect(choice.getByRole('radio', { name: `簡訊：${cell}` })).toBeChecked();
+  await expect(choice.getByRole('radio', { name: `Email：${email}` })).toBeVisible();
+  await choice.getByRole('button', { name: '確認' }).tap();
+  await answerAlert(page, `${confirmation}\n請在10分鐘內登入`);
+
+  await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
+  // Newest first.
+  const [latest] = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  await field(page, '請輸入您的驗證碼：').fill(latest.code);
+  await screen(page, 'app-inputverification').getByRole('button', { name: '登入' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
+}
+
+async function setNewPassword(page: Page, password: string): Promise<void> {
+  const setPassword = screen(page, 'app-setpassword');
+  await setPassword.getByRole('textbox', { name: '請輸入設定密碼：' }).fill(password);
+  await setPassword.getByRole('textbox', { name: '確認密碼：' }).fill(password);
+  await setPassword.getByRole('button', { name: '確認' }).tap();
+}
+
+// --- the password login ---
+
+async function passwordLogin(page: Page, password: string): Promise<void> {
+  const login = screen(page, 'app-nofastlogin');
+  await login.getByRole('textbox', { name: '請輸入密碼：' }).fill(password);
+  await login.getByRole('button', { name: '登入', exact: true }).tap();
+}
+
+/** Signs a returning customer in by password from the sign-in screen, and lands on home. */
+async function signInWithPassword(page: Page): Promise<void> {
+  await identify(page, RETURNING.custNo);
+  await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+  await passwordLogin(page, RETURNING.password);
+  await expectSignedInHome(page, RETURNING.name);
+}
+
+/** Normal-mode preferences: a switch, then the password prompt. */
+async function switchOnWithPassword(page: Page, label: string): Promise<void> {
+  await page.goto('/tabs/tab6/setting');
+  const setting = screen(page, 'app-setting');
+  const toggle = setting.locator('ion-toggle').filter({ hasText: label });
+  await expect(toggle).toBeEnabled();
+  await toggle.tap();
+  const prompt = topAlert(page);
+  await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
+  await prompt.getByRole('textbox', { name: '密碼' }).fill(RETURNING.password);
+  await prompt.getByRole('button', { name: '確認' }).tap();
+  await expect(prompt).toHaveCount(0);
+}
+
+test.describe('sign-in journeys', () => {
+  test('first sign-in: verification, password setup, pattern set-up, then password-only login', async ({ page }) => {
+    await identify(page, FIRST_TIME.custNo);
+    await verifyByText(page, '0928***432', 'me*****@example.com', '已發送驗證碼簡訊到您的手機');
+
+    await setNewPassword(page, 'meili1');
+    await answerAlert(page, '密碼複雜度不夠，請重新輸入！\n需至少6位，且包含大小寫字母和數字。');
+    await setNewPassword(page, 'Meili2024');
+    await answerAlert(page, '密碼設定成功！\n是否進行快速登入？', '是，進入設定');
+
+    await expect(page).toHaveURL(/\/tabs\/tab6\/setting\/0$/);
+    const setting = screen(page, 'app-setting');
+    await setting.locator('ion-toggle').filter({ hasText: '圖形解鎖' }).tap();
+    // First-setup mode: no password prompt.
+    const pad = openPad(page, 'app-setting');
+    await expect(pad.getByText('請設定圖形解鎖')).toBeVisible();
+    await drawPattern(pad, '14789');
+    await expect(pad.getByText('請再畫一次')).toBeVisible();
+    await drawPattern(pad, '14789');
+    await answerAlert(page, '圖形解鎖已設定完成');
+    await answerAlert(page, '圖形解鎖已設定完成\n第一次登入，請使用密碼，謝謝！');
+
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin\?needToUsePWD=true$/);
+    const login = screen(page, 'app-nofastlogin');
+    await expect(login.getByRole('textbox', { name: '請輸入您的身分證字號：' })).toHaveValue(FIRST_TIME.custNo);
+    await expect(login.locator('app-quick-login-pad.pad-open')).toHaveCount(0);
+    await expect(login.getByRole('button', { name: '快速登入' })).toHaveCount(0);
+    await passwordLogin(page, 'Meili2024');
+    await expectSignedInHome(page, FIRST_TIME.name);
+  });
+
+  test('returning customer: sign-in forwards by itself; a wrong password is refused, the right one signs in', async ({
+    page,
+  }) => {
+    await identify(page, RETURNING.custNo);
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+
+    // The device now remembers the customer: opening sign-in goes on to password login unasked.
+    await page.goto('/tabs/tab6/sign-in');
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    const login = screen(page, 'app-nofastlogin');
+    await expect(login.getByRole('textbox', { name: '請輸入您的身分證字號：' })).toHaveValue(RETURNING.custNo);
+
+    await passwordLogin(page, 'Wrong9999');
+    await answerAlert(page, '密碼輸入錯誤！');
+    await expect(login.getByRole('textbox', { name: '請輸入密碼：' })).toHaveValue('Wrong9999');
+    await passwordLogin(page, RETURNING.password);
+    await expectSignedInHome(page, RETURNING.name);
+  });
+
+  test('quick login by pattern: the pad opens at once; a wrong pattern is refused, the right one signs in', async ({
+    page,
+  }) => {
+    await signInWithPassword(page);
+    await switchOnWithPassword(page, '圖形解鎖');
+    const setup = openPad(page, 'app-setting');
+    await drawPattern(setup, '2589');
+    await expect(setup.getByText('請再畫一次')).toBeVisible();
+    await drawPattern(setup, '2589');
+    await answerAlert(page, '圖形解鎖已設定完成');
+
+    await page.goto('/tabs/tab6/sign-in');
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    const pad = openPad(page, 'app-nofastlogin');
+    await expect(pad.getByText('請輸入圖形解鎖')).toBeVisible();
+    await drawPattern(pad, '2587');
+    await expect(pad.getByText('圖形密碼錯誤')).toBeVisible();
+    await drawPattern(pad, '2589');
+    await expectSignedInHome(page, RETURNING.name);
+  });
+
+  test('quick login by fingerprint: the prompt starts at once and signs in', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await signInWithPassword(page);
+    await switchOnWithPassword(page, '指紋解鎖 / 臉部辨識');
+    await expect(
+      screen(page, 'app-setting').locator('ion-toggle').filter({ hasText: '指紋解鎖 / 臉部辨識' }),
+    ).toHaveJSProperty('checked', true);
+
+    await page.goto('/tabs/tab6/sign-in');
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    await expectSignedInHome(page, RETURNING.name);
+  });
+
+  test('forgotten password: a code, a new password, then password login with it', async ({ page }) => {
+    await identify(page, RETURNING.custNo);
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    await screen(page, 'app-nofastlogin').getByRole('button', { name: '忘記密碼' }).tap();
+    await verifyByText(page, '0912***678', 'xi*****@example.com', '已發送驗證碼簡訊到您的手機');
+
+    await setNewPassword(page, 'NewPass2025');
+    await answerAlert(page, '密碼設定成功！\n請重新登入');
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    await passwordLogin(page, RETURNING.password);
+    await answerAlert(page, '密碼輸入錯誤！');
+    await passwordLogin(page, 'NewPass2025');
+    await expectSignedInHome(page, RETURNING.name);
+  });
+});

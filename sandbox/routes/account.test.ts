@@ -311,6 +311,25 @@ describe('quick-login settings', () => {
   const update = (body: Record<string, unknown>) => call(api('/updateQuickLoginType'), { body });
   const TAG = 'ZEREZAD-0a1b2c3d4e5f6a7b-1709787909000';
 
+  it('follow the device when it replaces its tag number', async () => {
+    const testTag = 'ZEREZAD-T100000001-1709787909000';
+    const deviceTag = 'ZEREZAD-0a1b2c3d4e5f6a7b-1709787999000';
+    await update({ custNo: 'E123456783', tagNo: testTag, loginType: '1', graphicPath: '14789', notificationFlag: 'Y' });
+    await update({ custNo: 'F223456786', tagNo: deviceTag, loginType: '2', graphicPath: '0', notificationFlag: 'N' });
+    await update({ custNo: 'F223456786', tagNo: testTag, loginType: '1', graphicPath: '3578', notificationFlag: 'Y' });
+    assert.equal((await call(api('/updateTagNo'), { body: { oldTagNo: testTag, newTagNo: deviceTag } })).status, 200);
+    assert.deepEqual((await get('E123456783', deviceTag)).json, {
+      data: { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' },
+    });
+    // Already set under the new number: that setting is kept.
+    assert.deepEqual((await get('F223456786', deviceTag)).json, {
+      data: { loginType: '2', graphicPath: '0', notificationFlag: 'N' },
+    });
+    assert.deepEqual((await get('E123456783', testTag)).json, {
+      data: { loginType: '0', graphicPath: '', notificationFlag: 'Y' },
+    });
+  });
+
   it('answers "0", "", "Y" until something is stored, then the record of that customer and tag number', async () => {
     const initial = await get('A123456789', TAG);
     assert.deepEqual(

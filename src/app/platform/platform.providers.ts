@@ -5,6 +5,8 @@ import { AppInfo } from './app-info/app-info';
 import { WebAppInfo } from './app-info/web-app-info';
 import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/web-back-button';
+import { Clipboard } from './clipboard/clipboard';
+import { WebClipboard } from './clipboard/web-clipboard';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
 import { WebDeviceIdentifier } from './device-identifier/web-device-identifier';
 import { FingerprintPrompt } from './fingerprint/fingerprint-prompt';
@@ -33,5 +35,6 @@ export function providePlatform(): Provider[] {
     { provide: IdCardScannerBridge, useClass: WebIdCardScannerBridge },
     { provide: PatternLock, useClass: WebPatternLock },
     { provide: FingerprintPrompt, useClass: WebFingerprintPrompt },
+    { provide: Clipboard, useClass: WebClipboard },
   ];
 }

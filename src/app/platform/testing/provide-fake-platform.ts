@@ -5,6 +5,8 @@ import { AppInfo } from '../app-info/app-info';
 import { FakeAppInfo } from '../app-info/fake-app-info';
 import { BackButton } from '../back-button/back-button';
 import { FakeBackButton } from '../back-button/fake-back-button';
+import { Clipboard } from '../clipboard/clipboard';
+import { FakeClipboard } from '../clipboard/fake-clipboard';
 import { DeviceIdentifier } from '../device-identifier/device-identifier';
 import { FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
 import { FakeFingerprintPrompt } from '../fingerprint/fake-fingerprint-prompt';
@@ -22,6 +24,7 @@ import { SecureStorage } from '../secure-storage/secure-storage';
 
 export { FakeAppInfo } from '../app-info/fake-app-info';
 export { FakeBackButton } from '../back-button/fake-back-button';
+export { FakeClipboard } from '../clipboard/fake-clipboard';
 export { FAKE_DEVICE_ID, FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
 export { FAKE_FINGERPRINT_ERRORS, FakeFingerprintPrompt } from '../fingerprint/fake-fingerprint-prompt';
 export { FAKE_ID_CARD_PICTURE, FakeIdCardScannerBridge } from '../id-card-scanner/fake-id-card-scanner-bridge';
@@ -44,6 +47,7 @@ export interface FakePlatform {
   idCardScannerBridge: FakeIdCardScannerBridge;
   patternLock: FakePatternLock;
   fingerprintPrompt: FakeFingerprintPrompt;
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -69,5 +73,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     },
     { provide: PatternLock, useFactory: () => fakes.patternLock ?? new FakePatternLock() },
     { provide: FingerprintPrompt, useFactory: () => fakes.fingerprintPrompt ?? new FakeFingerprintPrompt() },
+    { provide: Clipboard, useFactory: () => fakes.clipboard ?? new FakeClipboard() },
   ];
 }

@@ -5,6 +5,8 @@ import { AppInfo } from './app-info/app-info';
 import { WebAppInfo } from './app-info/web-app-info';
 import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/web-back-button';
+import { Camera } from './camera/camera';
+import { WebCamera } from './camera/web-camera';
 import { Clipboard } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
@@ -36,5 +38,6 @@ export function providePlatform(): Provider[] {
     { provide: PatternLock, useClass: WebPatternLock },
     { provide: FingerprintPrompt, useClass: WebFingerprintPrompt },
     { provide: Clipboard, useClass: WebClipboard },
+    { provide: Camera, useClass: WebCamera },
   ];
 }

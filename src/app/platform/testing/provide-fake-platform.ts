@@ -5,6 +5,8 @@ import { AppInfo } from '../app-info/app-info';
 import { FakeAppInfo } from '../app-info/fake-app-info';
 import { BackButton } from '../back-button/back-button';
 import { FakeBackButton } from '../back-button/fake-back-button';
+import { Camera } from '../camera/camera';
+import { FakeCamera } from '../camera/fake-camera';
 import { Clipboard } from '../clipboard/clipboard';
 import { FakeClipboard } from '../clipboard/fake-clipboard';
 import { DeviceIdentifier } from '../device-identifier/device-identifier';
@@ -24,6 +26,7 @@ import { SecureStorage } from '../secure-storage/secure-storage';
 
 export { FakeAppInfo } from '../app-info/fake-app-info';
 export { FakeBackButton } from '../back-button/fake-back-button';
+export { FAKE_RECEIPT_PHOTO, FakeCamera } from '../camera/fake-camera';
 export { FakeClipboard } from '../clipboard/fake-clipboard';
 export { FAKE_DEVICE_ID, FakeDeviceIdentifier } from '../device-identifier/fake-device-identifier';
 export { FAKE_FINGERPRINT_ERRORS, FakeFingerprintPrompt } from '../fingerprint/fake-fingerprint-prompt';
@@ -48,6 +51,7 @@ export interface FakePlatform {
   patternLock: FakePatternLock;
   fingerprintPrompt: FakeFingerprintPrompt;
   clipboard: FakeClipboard;
+  camera: FakeCamera;
 }
 
 /**
@@ -74,5 +78,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: PatternLock, useFactory: () => fakes.patternLock ?? new FakePatternLock() },
     { provide: FingerprintPrompt, useFactory: () => fakes.fingerprintPrompt ?? new FakeFingerprintPrompt() },
     { provide: Clipboard, useFactory: () => fakes.clipboard ?? new FakeClipboard() },
+    { provide: Camera, useFactory: () => fakes.camera ?? new FakeCamera() },
   ];
 }

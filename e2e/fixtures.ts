@@ -28,3 +28,22 @@ export function tabButton(page: Page, label: string) {
 export function topAlert(page: Page) {
   return page.locator('ion-alert').last();
 }
+
+/** The page on top of the navigation stack (Ionic keeps earlier pages in the document). */
+export function screenOnTop(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Signs a returning customer in by password, as a customer does, and waits for the home screen. */
+export async function signIn(page: Page, custNo: string, password = 'Demo1234'): Promise<void> {
+  await page.goto('/tabs/tab6/sign-in/1');
+  const number = page.getByRole('textbox', { name: '請輸入您的身分證字號：', exact: true });
+  await number.fill(custNo);
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+  const login = screenOnTop(page, 'app-nofastlogin');
+  await login.getByRole('textbox', { name: '請輸入密碼：' }).fill(password);
+  await login.getByRole('button', { name: '登入', exact: true }).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
+}

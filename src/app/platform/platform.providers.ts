@@ -21,6 +21,8 @@ import { PatternLock } from './pattern-lock/pattern-lock';
 import { WebPatternLock } from './pattern-lock/web-pattern-lock';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { WebPlatformReady } from './platform-ready/web-platform-ready';
+import { ScreenBrightness } from './screen-brightness/screen-brightness';
+import { WebScreenBrightness } from './screen-brightness/web-screen-brightness';
 import { SecureStorage } from './secure-storage/secure-storage';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
 
@@ -39,5 +41,6 @@ export function providePlatform(): Provider[] {
     { provide: FingerprintPrompt, useClass: WebFingerprintPrompt },
     { provide: Clipboard, useClass: WebClipboard },
     { provide: Camera, useClass: WebCamera },
+    { provide: ScreenBrightness, useClass: WebScreenBrightness },
   ];
 }

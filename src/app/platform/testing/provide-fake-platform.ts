@@ -21,6 +21,8 @@ import { FakePatternLock } from '../pattern-lock/fake-pattern-lock';
 import { PatternLock } from '../pattern-lock/pattern-lock';
 import { FakePlatformReady } from '../platform-ready/fake-platform-ready';
 import { PlatformReady } from '../platform-ready/platform-ready';
+import { FakeScreenBrightness } from '../screen-brightness/fake-screen-brightness';
+import { ScreenBrightness } from '../screen-brightness/screen-brightness';
 import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 import { SecureStorage } from '../secure-storage/secure-storage';
 
@@ -34,6 +36,7 @@ export { FAKE_ID_CARD_PICTURE, FakeIdCardScannerBridge } from '../id-card-scanne
 export { FakeKeyValueStore } from '../key-value-store/fake-key-value-store';
 export { FakePatternLock, FakePatternLockControl } from '../pattern-lock/fake-pattern-lock';
 export { FakePlatformReady } from '../platform-ready/fake-platform-ready';
+export { FakeScreenBrightness } from '../screen-brightness/fake-screen-brightness';
 export { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 export type { ScriptedFailure } from './fake-operation-runner';
 
@@ -52,6 +55,7 @@ export interface FakePlatform {
   fingerprintPrompt: FakeFingerprintPrompt;
   clipboard: FakeClipboard;
   camera: FakeCamera;
+  screenBrightness: FakeScreenBrightness;
 }
 
 /**
@@ -79,5 +83,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: FingerprintPrompt, useFactory: () => fakes.fingerprintPrompt ?? new FakeFingerprintPrompt() },
     { provide: Clipboard, useFactory: () => fakes.clipboard ?? new FakeClipboard() },
     { provide: Camera, useFactory: () => fakes.camera ?? new FakeCamera() },
+    { provide: ScreenBrightness, useFactory: () => fakes.screenBrightness ?? new FakeScreenBrightness() },
   ];
 }

@@ -12,12 +12,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/icons';
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
+import { IonTabsComponent } from './ion-tabs.component';
 import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
 
 export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
@@ -36,7 +36,7 @@ const TAB_BUTTONS = [
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
   private readonly nav = inject(NavController);

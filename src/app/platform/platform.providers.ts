@@ -12,13 +12,13 @@ import { WebClipboard } from './clipboard/web-clipboard';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
 import { WebDeviceIdentifier } from './device-identifier/web-device-identifier';
 import { FingerprintPrompt } from './fingerprint/fingerprint-prompt';
-import { WebFingerprintPrompt } from './fingerprint/web-fingerprint-prompt';
+import { LazyFingerprintPrompt } from './fingerprint/lazy-fingerprint-prompt';
 import { IdCardScannerBridge } from './id-card-scanner/id-card-scanner-bridge';
 import { WebIdCardScannerBridge } from './id-card-scanner/web-id-card-scanner-bridge';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { WebKeyValueStore } from './key-value-store/web-key-value-store';
 import { PatternLock } from './pattern-lock/pattern-lock';
-import { WebPatternLock } from './pattern-lock/web-pattern-lock';
+import { LazyPatternLock } from './pattern-lock/lazy-pattern-lock';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { WebPlatformReady } from './platform-ready/web-platform-ready';
 import { ScreenBrightness } from './screen-brightness/screen-brightness';
@@ -37,8 +37,8 @@ export function providePlatform(): Provider[] {
     { provide: BackButton, useClass: WebBackButton },
     { provide: AppEvents, useClass: WebAppEvents },
     { provide: IdCardScannerBridge, useClass: WebIdCardScannerBridge },
-    { provide: PatternLock, useClass: WebPatternLock },
-    { provide: FingerprintPrompt, useClass: WebFingerprintPrompt },
+    { provide: PatternLock, useClass: LazyPatternLock },
+    { provide: FingerprintPrompt, useClass: LazyFingerprintPrompt },
     { provide: Clipboard, useClass: WebClipboard },
     { provide: Camera, useClass: WebCamera },
     { provide: ScreenBrightness, useClass: WebScreenBrightness },

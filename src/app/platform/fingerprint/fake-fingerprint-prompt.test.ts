@@ -3,7 +3,7 @@ import { providePlatform } from '../platform.providers';
 import { provideFakePlatform } from '../testing/provide-fake-platform';
 import { FAKE_FINGERPRINT_ERRORS, FakeFingerprintPrompt } from './fake-fingerprint-prompt';
 import { FingerprintPrompt, type FingerprintPromptOptions } from './fingerprint-prompt';
-import { WebFingerprintPrompt } from './web-fingerprint-prompt';
+import { LazyFingerprintPrompt } from './lazy-fingerprint-prompt';
 
 const OPTIONS: FingerprintPromptOptions = {
   clientId: 'Fingerprint-ZQN',
@@ -65,7 +65,7 @@ describe('FakeFingerprintPrompt', () => {
     expect(prompt.shown).toHaveLength(2);
   });
 
-  it('is what the fake platform provides, and the WebAuthn prompt what the platform provides', () => {
+  it('is what the fake platform provides, and the WebAuthn prompt, fetched on first use, what the platform provides', () => {
     const fingerprintPrompt = new FakeFingerprintPrompt(false);
     TestBed.configureTestingModule({ providers: provideFakePlatform({ fingerprintPrompt }) });
     expect(TestBed.inject(FingerprintPrompt)).toBe(fingerprintPrompt);
@@ -74,6 +74,6 @@ describe('FakeFingerprintPrompt', () => {
     expect(TestBed.inject(FingerprintPrompt)).toBeInstanceOf(FakeFingerprintPrompt);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: providePlatform() });
-    expect(TestBed.inject(FingerprintPrompt)).toBeInstanceOf(WebFingerprintPrompt);
+    expect(TestBed.inject(FingerprintPrompt)).toBeInstanceOf(LazyFingerprintPrompt);
   });
 });

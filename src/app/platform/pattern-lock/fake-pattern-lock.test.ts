@@ -3,7 +3,7 @@ import { providePlatform } from '../platform.providers';
 import { provideFakePlatform } from '../testing/provide-fake-platform';
 import { FakePatternLock } from './fake-pattern-lock';
 import { PatternLock } from './pattern-lock';
-import { WebPatternLock } from './web-pattern-lock';
+import { LazyPatternLock } from './lazy-pattern-lock';
 
 describe('FakePatternLock', () => {
   let lock: FakePatternLock;
@@ -90,7 +90,7 @@ describe('FakePatternLock', () => {
     expect(() => second.draw('123')).toThrow(/destroyed/);
   });
 
-  it('is what the fake platform provides, and the web control what the platform provides', () => {
+  it('is what the fake platform provides, and the web control, fetched on first use, what the platform provides', () => {
     const patternLock = new FakePatternLock();
     TestBed.configureTestingModule({ providers: provideFakePlatform({ patternLock }) });
     expect(TestBed.inject(PatternLock)).toBe(patternLock);
@@ -99,6 +99,6 @@ describe('FakePatternLock', () => {
     expect(TestBed.inject(PatternLock)).toBeInstanceOf(FakePatternLock);
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: providePlatform() });
-    expect(TestBed.inject(PatternLock)).toBeInstanceOf(WebPatternLock);
+    expect(TestBed.inject(PatternLock)).toBeInstanceOf(LazyPatternLock);
   });
 });

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../core/auth.guard';
 
-// The whole route table. Paths match exactly; there is no catch-all, so an unknown path
+// The route table; the sign-in screens' own comes with the first of them. Paths match exactly; there is no catch-all, so an unknown path
 // fails to navigate and the current screen stays. A guard on a tab covers every screen below it,
 // and moving between screens of the same tab does not run it again.
 export const routes: Routes = [
@@ -73,34 +73,7 @@ export const routes: Routes = [
       },
       {
         path: 'tab6',
-        children: [
-          { path: '', loadComponent: () => import('../screens/signin/tab6.page').then((m) => m.Tab6Page) },
-          ...['setting', 'setting/:flag'].map((path) => ({
-            path,
-            loadComponent: () => import('../screens/signin/setting.page').then((m) => m.SettingPage),
-          })),
-          ...['sign-in', 'sign-in/:id'].map((path) => ({
-            path,
-            loadComponent: () => import('../screens/signin/sign-in.page').then((m) => m.SignInPage),
-          })),
-          ...['noFastLogin', 'noFastLogin/:setPwdID'].map((path) => ({
-            path,
-            loadComponent: () => import('../screens/signin/nofastlogin.page').then((m) => m.NofastloginPage),
-          })),
-          {
-            path: 'verification',
-            loadComponent: () => import('../screens/signin/verification.page').then((m) => m.VerificationPage),
-          },
-          ...['inputverification', 'inputverification/:sendType'].map((path) => ({
-            path,
-            loadComponent: () =>
-              import('../screens/signin/inputverification.page').then((m) => m.InputverificationPage),
-          })),
-          {
-            path: 'setpassword',
-            loadComponent: () => import('../screens/signin/setpassword.page').then((m) => m.SetpasswordPage),
-          },
-        ],
+        loadChildren: () => import('../screens/signin/signin.routes').then((m) => m.SIGN_IN_ROUTES),
       },
     ],
   },

@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { wrongShape } from './answer-shape';
 import { GeneralService } from './general.service';
 import {
   ChangeRequest,
@@ -102,7 +103,7 @@ export class CasePaymentService {
     const url = this.url(operation);
     const answer = await firstValueFrom(this.http.post<unknown>(url, body));
     if (!dataIsValid((answer as { data?: unknown } | null)?.data)) {
-      throw new HttpErrorResponse({ url, status: 200, statusText: 'Unexpected answer shape', error: answer });
+      throw wrongShape(url, answer);
     }
     return answer as DataAnswer<T>;
   }

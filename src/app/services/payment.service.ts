@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { wrongShape } from './answer-shape';
 import { CASE_RECORD_FIELDS, CaseRecord, hasTextFields } from './payment.records';
 
 /** The signed-in customer's loan cases. */
@@ -21,7 +22,7 @@ export class PaymentService {
     const answer = await firstValueFrom(this.http.get<unknown>(url));
     const data = (answer as { data?: unknown } | null)?.data;
     if (!Array.isArray(data) || !data.every((item) => hasTextFields(item, CASE_RECORD_FIELDS))) {
-      throw new HttpErrorResponse({ url, status: 200, statusText: 'Unexpected answer shape', error: answer });
+      throw wrongShape(url, answer);
     }
     return data;
   }

@@ -16,7 +16,11 @@ export class LazyFingerprintPrompt extends FingerprintPrompt {
 
   constructor() {
     super();
-    void this.implementation.then((prompt) => (this.loaded = prompt));
+    // A load that fails (or ends after the injector is gone) reaches the callers that wait for it.
+    this.implementation.then(
+      (prompt) => (this.loaded = prompt),
+      () => undefined,
+    );
   }
 
   override isAvailable(): Promise<void> {

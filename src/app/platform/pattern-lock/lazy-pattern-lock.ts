@@ -17,7 +17,10 @@ export class LazyPatternLock extends PatternLock {
 
   constructor() {
     super();
-    void this.implementation.then((lock) => (this.loaded = lock));
+    this.implementation.then(
+      (lock) => (this.loaded = lock),
+      () => undefined,
+    );
   }
 
   override create(host: HTMLElement): PatternLockControl {

@@ -9,6 +9,7 @@ import type { Customer, StatusAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { sendFailureMessage } from './send-failure';
 import { CODE_LENGTH, cutCode } from './verification-code';
+import { TabBarHold } from './tab-bar-hold';
 
 export const WRONG_CODE_MESSAGE = '驗證碼錯誤或已逾時';
 
@@ -34,7 +35,7 @@ export class InputverificationPage implements OnDestroy {
   protected readonly loaded = signal(false);
   protected readonly code = signal('');
 
-  private holdsTabBar = false;
+  private readonly tabBar = new TabBarHold(this.general);
 
   ionViewWillEnter(): void {
     this.enter();
@@ -45,20 +46,19 @@ export class InputverificationPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ionViewDidLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ngOnDestroy(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   private enter(): void {
-    this.holdsTabBar = true;
-    this.general.hide();
+    this.tabBar.take();
   }
 
   private async entered(): Promise<void> {
@@ -68,7 +68,7 @@ export class InputverificationPage implements OnDestroy {
     this.custInfo.set(await this.general.getProfile());
     this.loaded.set(true);
     // Also covers a screen left behind that showed the bar when its move ended.
-    if (this.holdsTabBar) this.general.hide();
+    this.tabBar.confirm();
   }
 
   protected onCodeInput(event: Event): void {
@@ -121,9 +121,4 @@ export class InputverificationPage implements OnDestroy {
   }
 
   /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
-  private releaseTabBar(): void {
-    if (!this.holdsTabBar) return;
-    this.holdsTabBar = false;
-    this.general.show();
-  }
 }

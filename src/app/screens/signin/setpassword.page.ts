@@ -11,6 +11,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { ACCEPTED_STRENGTH, checkPass } from './password-strength';
+import { TabBarHold } from './tab-bar-hold';
 
 export const EMPTY_MESSAGE = '密碼不能為空值，請重新輸入';
 export const MISMATCH_MESSAGE = '密碼不相符，請重新輸入';
@@ -45,12 +46,12 @@ export class SetpasswordPage implements OnDestroy {
   readonly forgetPwdFlag = signal(false);
 
   private custInfo: Customer | undefined;
-  private holdsTabBar = true;
+  private readonly tabBar = new TabBarHold(this.general);
   private readonly created: Promise<void>;
 
   constructor() {
     addIcons({ eye, eyeOff });
-    this.general.hide();
+    this.tabBar.take();
     this.created = this.readRecords();
   }
 
@@ -63,15 +64,15 @@ export class SetpasswordPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ionViewDidLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ngOnDestroy(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   private async readRecords(): Promise<void> {
@@ -84,14 +85,13 @@ export class SetpasswordPage implements OnDestroy {
   }
 
   private enter(): void {
-    this.holdsTabBar = true;
-    this.general.hide();
+    this.tabBar.take();
   }
 
   private async entered(): Promise<void> {
     await this.created;
     // A screen left behind may show the bar when its move ends.
-    if (this.holdsTabBar) this.general.hide();
+    this.tabBar.confirm();
   }
 
   protected onPasswordInput(field: 1 | 2, event: Event): void {
@@ -152,9 +152,4 @@ export class SetpasswordPage implements OnDestroy {
   }
 
   /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
-  private releaseTabBar(): void {
-    if (!this.holdsTabBar) return;
-    this.holdsTabBar = false;
-    this.general.show();
-  }
 }

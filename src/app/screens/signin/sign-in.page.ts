@@ -10,6 +10,7 @@ import { GeneralService } from '../../services/general.service';
 import type { GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { normaliseCustNo } from './cust-no';
+import { TabBarHold } from './tab-bar-hold';
 
 export const NO_CASE_MESSAGE = '此身分證字號無相關案件';
 export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
@@ -34,12 +35,12 @@ export class SignInPage implements OnDestroy {
   protected readonly submitDisabled = signal(false);
 
   /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
-  private holdsTabBar = true;
+  private readonly tabBar = new TabBarHold(this.general);
   // Each visit has its number, so an automatic lookup answered after the customer left forwards nowhere.
   private visit = 0;
 
   constructor() {
-    this.general.hide();
+    this.tabBar.take();
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -55,17 +56,16 @@ export class SignInPage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ngOnDestroy(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   private async enter(): Promise<void> {
     const visit = ++this.visit;
-    this.holdsTabBar = true;
-    this.general.hide();
+    this.tabBar.take();
     await this.platformReady.ready();
     await this.store.remove('forgetPwdFlag').catch(() => undefined);
     const custNo = (await this.general.getProfile())?.custNo ?? '';
@@ -90,7 +90,7 @@ export class SignInPage implements OnDestroy {
 
   private leave(): void {
     this.visit++;
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   protected onCustNoInput(event: Event): void {
@@ -132,13 +132,8 @@ export class SignInPage implements OnDestroy {
   /** A screen left behind may show the bar once more when its move ends; hide it again after that. */
   private async keepTabBarHidden(): Promise<void> {
     await this.platformReady.ready();
-    if (this.holdsTabBar) this.general.hide();
+    this.tabBar.confirm();
   }
 
   /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
-  private releaseTabBar(): void {
-    if (!this.holdsTabBar) return;
-    this.holdsTabBar = false;
-    this.general.show();
-  }
 }

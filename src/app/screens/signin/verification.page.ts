@@ -9,6 +9,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { maskCell, maskEmail } from './contact-masking';
 import { sendFailureMessage } from './send-failure';
+import { TabBarHold } from './tab-bar-hold';
 
 /** The sending indicator closes by itself after this long, even while the answer is outstanding. */
 export const SENDING_INDICATOR_MS = 1000;
@@ -33,7 +34,7 @@ export class VerificationPage implements OnDestroy {
   protected readonly showContent = signal(true);
   readonly sendType = signal(0);
 
-  private holdsTabBar = false;
+  private readonly tabBar = new TabBarHold(this.general);
   private sendingIndicator?: ReturnType<typeof setTimeout>;
   private indicatorClosing?: Promise<void>;
 
@@ -46,21 +47,20 @@ export class VerificationPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ionViewDidLeave(): void {
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.sendingIndicator);
-    this.releaseTabBar();
+    this.tabBar.release();
   }
 
   private async enter(): Promise<void> {
-    this.holdsTabBar = true;
-    this.general.hide();
+    this.tabBar.take();
     await this.general.presentLoading('頁面載入中');
     const forgotten = await this.store.get('forgetPwdFlag').catch(() => undefined);
     this.showContent.set(forgotten !== true);
@@ -70,7 +70,7 @@ export class VerificationPage implements OnDestroy {
   private async entered(): Promise<void> {
     this.custInfo.set(await this.general.getProfile());
     // Also covers a screen left behind that showed the bar when its move ended.
-    if (this.holdsTabBar) this.general.hide();
+    this.tabBar.confirm();
   }
 
   checkOpt(): void {
@@ -129,9 +129,4 @@ export class VerificationPage implements OnDestroy {
   }
 
   /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
-  private releaseTabBar(): void {
-    if (!this.holdsTabBar) return;
-    this.holdsTabBar = false;
-    this.general.show();
-  }
 }

@@ -53,7 +53,20 @@ function productionValues() {
   if (!fingerprintClientSecret || !/^[A-Za-z0-9]{20}$/.test(fingerprintClientSecret)) {
     fail('CLAPP_FINGERPRINT_CLIENT_SECRET must be 20 letters and digits');
   }
-  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret } };
+  const barcodeOrigin = httpsOrigin(process.env.CLAPP_BARCODE_ORIGIN, 'CLAPP_BARCODE_ORIGIN');
+  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret, barcodeOrigin } };
+}
+
+// The only origin whose pages the barcode frame loads: scheme, host and port, nothing more.
+function httpsOrigin(value, variable) {
+  let url;
+  try {
+    url = new URL(value?.trim() ?? '');
+  } catch {
+    fail(`${variable} must be an https:// origin`);
+  }
+  if (url.protocol !== 'https:' || url.origin !== value.trim()) fail(`${variable} must be an https:// origin, without a path`);
+  return url.origin;
 }
 
 function sandboxValues() {
@@ -68,6 +81,7 @@ function sandboxValues() {
     app: {
       requestTimeoutMs: settings.app?.requestTimeoutMs ?? 30000,
       fingerprintClientSecret: settings.app?.fingerprintClientSecret ?? '',
+      barcodeOrigin: settings.app?.barcodeOrigin ?? new URL(environment.apiServer).origin,
     },
   };
 }

@@ -16,6 +16,7 @@ const DEPLOYMENT = {
   CLAPP_CL_QUIDEX_SERVER_TOKEN: 'A'.repeat(64),
   CLAPP_TEST_DEVICE_ID: 'T123456789',
   CLAPP_FINGERPRINT_CLIENT_SECRET: 'Fp0123456789abcdefgh',
+  CLAPP_BARCODE_ORIGIN: 'https://pay.example',
 };
 
 function generate(mode, env) {
@@ -52,6 +53,7 @@ describe('gen-env', () => {
       'testDeviceID',
     ]);
     assert.match(text, /"apiServer": "https:\/\/app.example:8001"/);
+    assert.match(text, /"barcodeOrigin": "https:\/\/pay.example"/);
   });
 
   const refusals = [
@@ -62,6 +64,9 @@ describe('gen-env', () => {
     ['a trailing slash', { ...DEPLOYMENT, CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL/' }, /slash/],
     ['a bad time limit', { ...DEPLOYMENT, CLAPP_REQUEST_TIMEOUT_MS: 'soon' }, /TIMEOUT/],
     ['a short fingerprint secret', { ...DEPLOYMENT, CLAPP_FINGERPRINT_CLIENT_SECRET: 'short' }, /FINGERPRINT/],
+    ['an http barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'http://pay.example' }, /BARCODE/],
+    ['a barcode origin with a path', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'https://pay.example/bar' }, /BARCODE/],
+    ['no barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: '' }, /BARCODE/],
   ];
   for (const [what, env, message] of refusals) {
     it(`a production build refuses ${what}`, () => {

@@ -20,6 +20,11 @@ export interface AppSettings {
   readonly requestTimeoutMs: number;
   /** Client secret of the fingerprint prompt: 20 letters and digits. */
   readonly fingerprintClientSecret: string;
+  /**
+   * The origin of the convenience-store barcode pages, the one server-given address the app
+   * loads into a frame. An https origin in production; the sandbox's own in development.
+   */
+  readonly barcodeOrigin: string;
 }
 
 export interface BuildInfo {

@@ -65,7 +65,8 @@ function httpsOrigin(value, variable) {
   } catch {
     fail(`${variable} must be an https:// origin`);
   }
-  if (url.protocol !== 'https:' || url.origin !== value.trim()) fail(`${variable} must be an https:// origin, without a path`);
+  if (url.protocol !== 'https:' || url.origin !== value.trim())
+    fail(`${variable} must be an https:// origin, without a path`);
   return url.origin;
 }
 

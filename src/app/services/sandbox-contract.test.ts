@@ -45,7 +45,14 @@ function setUp(requestTimeoutMs = 10_000) {
           clApiServer: sandbox.clApiServer,
         },
       },
-      { provide: APP_SETTINGS, useValue: { requestTimeoutMs, fingerprintClientSecret: 'TestFp00000000000001', barcodeOrigin: 'https://pay.test' } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          requestTimeoutMs,
+          fingerprintClientSecret: 'TestFp00000000000001',
+          barcodeOrigin: 'https://pay.test',
+        },
+      },
       ...provideFakePlatform({ keyValueStore: store, secureStorage: secure }),
       provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
     ],

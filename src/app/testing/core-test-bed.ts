@@ -32,7 +32,12 @@ export function configureCoreTestBed(options: CoreTestOptions = {}): void {
       { provide: ENVIRONMENT, useValue: { ...TEST_ENVIRONMENT, ...options.environment } },
       {
         provide: APP_SETTINGS,
-        useValue: { requestTimeoutMs: 30_000, fingerprintClientSecret: 'TestFp00000000000001', barcodeOrigin: 'https://pay.test', ...options.settings },
+        useValue: {
+          requestTimeoutMs: 30_000,
+          fingerprintClientSecret: 'TestFp00000000000001',
+          barcodeOrigin: 'https://pay.test',
+          ...options.settings,
+        },
       },
       ...provideFakePlatform(options.fakes),
       provideHttpClient(withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),

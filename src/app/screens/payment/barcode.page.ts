@@ -1,15 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { APP_SETTINGS, ENVIRONMENT } from '../../core/environment';
+import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
+import { ScreenBrightness } from '../../platform/screen-brightness/screen-brightness';
+import { GeneralService } from '../../services/general.service';
+import { UserService } from '../../services/user.service';
+import { frameableBarcodeUrl } from './barcode-address';
+import { BARCODE_MESSAGES, PaymentEntryCheck, receiptOffered } from './payment-entry-check';
+import { ReceiptUploadComponent } from './receipt-upload.component';
+import { BARCODE_ROUTE } from './store.page';
+
+/** Above the overlays' own handlers: on this screen the back key always leaves it. */
+export const BARCODE_BACK_BUTTON_PRIORITY = 101;
 
 @Component({
   selector: 'app-barcode',
   templateUrl: './barcode.page.html',
+  styleUrls: ['./payment-screen.scss', './barcode.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ReceiptUploadComponent],
 })
-export class BarcodePage {}
+export class BarcodePage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly backButton = inject(BackButton);
+  private readonly brightness = inject(ScreenBrightness);
+  private readonly entryCheck = inject(PaymentEntryCheck);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly settings = inject(APP_SETTINGS);
+
+  private readonly receipt = viewChild(ReceiptUploadComponent);
+
+  readonly applNo = signal('');
+  readonly flagAutoNav = signal(false);
+  readonly payUrl = signal('');
+  readonly showReceiptUploadButton = signal(false);
+  currentBrightnessValue = 0;
+  /** The checked address the frame loads; null while there is none. */
+  protected readonly frameUrl = signal<SafeResourceUrl | null>(null);
+
+  private backButtonTakeover: BackButtonSubscription | undefined;
+  private shown = false;
+  // The reading of the brightness on entry, until it has been restored.
+  private brightnessRead: Promise<number | null> | null = null;
+
+  constructor() {
+    addIcons({ arrowBack });
+    inject(DestroyRef).onDestroy(() => {
+      this.endBackButtonTakeover();
+      void this.restoreBrightness();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    this.endBackButtonTakeover();
+    this.backButtonTakeover = this.backButton.subscribeWithPriority(BARCODE_BACK_BUTTON_PRIORITY, () => this.back());
+    void this.user.refreshToken();
+    const params = this.route.snapshot.paramMap;
+    this.applNo.set(params.get('applNo') ?? '');
+    void this.entryCheck.readPaySet().then((paySet) => this.showPage(paySet?.payUrl ?? ''));
+    this.flagAutoNav.set(params.get('flagAutoNav') !== '0');
+    void this.entryCheck
+      .run(BARCODE_MESSAGES, () => this.back())
+      .then((stored) => {
+        this.showReceiptUploadButton.set(stored !== undefined && receiptOffered(stored));
+      });
+    void this.brightenScreen();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ionViewDidLeave(): void {
+    this.leave();
+  }
+
+  back(): void {
+    const target = this.flagAutoNav() ? '/tabs/tab3' : `/tabs/tab3/store/${this.applNo()}`;
+    void this.nav.navigateForward(target);
+  }
+
+  takePicture(): void {
+    this.receipt()?.takePicture();
+  }
+
+  private leave(): void {
+    this.shown = false;
+    this.endBackButtonTakeover();
+    void this.restoreBrightness();
+  }
+
+  private showPage(payUrl: string): void {
+    this.payUrl.set(payUrl);
+    if (payUrl === '') {
+      this.frameUrl.set(null);
+      return;
+    }
+    const checked = frameableBarcodeUrl(payUrl, this.settings.barcodeOrigin, this.env.production);
+    if (checked === null) {
+      this.general.consoleMessage('barcode page refused: not from the barcode origin', true);
+    }
+    // The one server-given address the app loads, and only after the check above.
+    this.frameUrl.set(checked === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(checked));
+  }
+
+  /**
+   * Reads the brightness once per visit, then turns it up unless the screen was left
+   * meanwhile. A brightness that cannot be read is left alone, since it could not be restored.
+   */
+  private async brightenScreen(): Promise<void> {
+    const reading = this.brightness.get().catch((error: unknown) => {
+      this.general.consoleMessage(`brightness: ${String(error)}`);
+      return null;
+    });
+    this.brightnessRead = reading;
+    const value = await reading;
+    if (value === null || !this.shown || this.brightnessRead !== reading) return;
+    this.currentBrightnessValue = value;
+    try {
+      await this.brightness.set(1);
+    } catch (error) {
+      this.general.consoleMessage(`brightness: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Back to the value read on entry. Left before that reading had finished, the screen waits
+   * for it rather than restoring the initial 0, which would darken the screen completely.
+   */
+  private async restoreBrightness(): Promise<void> {
+    const reading = this.brightnessRead;
+    if (!reading) return;
+    this.brightnessRead = null;
+    const value = await reading;
+    if (value === null) return;
+    this.currentBrightnessValue = value;
+    try {
+      await this.brightness.set(value);
+    } catch (error) {
+      this.general.consoleMessage(`brightness: ${String(error)}`);
+    }
+  }
+
+  private endBackButtonTakeover(): void {
+    this.backButtonTakeover?.unsubscribe();
+    this.backButtonTakeover = undefined;
+  }
+}

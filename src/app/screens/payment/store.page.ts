@@ -1,15 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { CasePaymentService } from '../../services/case-payment.service';
+import { GeneralService } from '../../services/general.service';
+import { UserService } from '../../services/user.service';
+
+export const BARCODE_ROUTE = '/tabs/tab3/barcode/';
 
 @Component({
   selector: 'app-store',
   templateUrl: './store.page.html',
+  styleUrl: './payment-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
-export class StorePage {}
+export class StorePage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly general = inject(GeneralService);
+  private readonly casePayment = inject(CasePaymentService);
+  private readonly user = inject(UserService);
+
+  readonly applNo = signal('');
+  readonly monArray = signal<string[]>([]);
+  /** False until the months have answered, so that a list about to be skipped never flashes. */
+  protected readonly loaded = signal(false);
+  private visit = 0;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ionViewWillEnter(): void {
+    const applNo = this.route.snapshot.paramMap.get('applNo') ?? '';
+    this.applNo.set(applNo);
+    void this.loadNonPayMon(applNo);
+    void this.user.refreshToken();
+  }
+
+  ionViewDidLeave(): void {
+    // An answer arriving after the customer left must not move them on.
+    this.visit++;
+  }
+
+  async loadNonPayMon(applNo: string): Promise<void> {
+    const visit = ++this.visit;
+    this.loaded.set(false);
+    let months: string[] | null;
+    try {
+      months = (await this.casePayment.getNonPayMon(applNo)).data;
+    } catch (error) {
+      this.general.consoleMessage(`unpaid months unavailable: ${String(error)}`);
+      months = null;
+    }
+    if (visit !== this.visit) return;
+    this.monArray.set(months ?? []);
+    if (months === null || months.length <= 1) {
+      void this.nav.navigateForward(`${BARCODE_ROUTE}${applNo}/1`);
+      return;
+    }
+    this.loaded.set(true);
+  }
+
+  navBarcode(): void {
+    void this.nav.navigateForward(`${BARCODE_ROUTE}${this.applNo()}/0`);
+  }
+
+  back(): void {
+    void this.nav.navigateForward('/tabs/tab3');
+  }
+}

@@ -78,4 +78,19 @@ describe('presentAlertPwd (real Ionic alert)', () => {
     expect(await answer).toBe('');
     expect(screenBack).not.toHaveBeenCalled();
   });
+
+  it('askPassword tells a dialog closed by the back button (null) from an empty entry ("")', async () => {
+    const backButton = TestBed.inject(BackButton) as FakeBackButton;
+    const prompt = TestBed.inject(PasswordPrompt);
+
+    const closed = prompt.askPassword();
+    await alertOnScreen();
+    await backButton.press();
+    expect(await closed).toBeNull();
+    await waitFor(() => document.querySelector('ion-alert') === null, 'the dialog to close');
+
+    const empty = prompt.askPassword();
+    confirmButton(await alertOnScreen()).click();
+    expect(await empty).toBe('');
+  });
 });

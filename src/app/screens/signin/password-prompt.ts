@@ -15,6 +15,11 @@ export class PasswordPrompt {
    * way (the back button). Tapping outside does not close it.
    */
   async presentAlertPwd(): Promise<string> {
+    return (await this.askPassword()) ?? '';
+  }
+
+  /** The same dialog, telling a close without "確認" (null) from an empty entry (""). */
+  async askPassword(): Promise<string | null> {
     // Loaded on first use, like every other overlay, to keep it out of the start-up bundle.
     const { AlertController } = await import('../../services/overlay-controllers');
     let typed: string | undefined;
@@ -46,7 +51,7 @@ export class PasswordPrompt {
     const back = this.backButton.subscribeWithPriority(PASSWORD_PROMPT_BACK_PRIORITY, () => void alert.dismiss());
     const answered = alert.onDidDismiss().then(() => {
       back.unsubscribe();
-      return typed ?? '';
+      return typed ?? null;
     });
     try {
       await alert.present();

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { camera, image } from 'ionicons/icons';
+import { ReceiptUploader } from './receipt-uploader';
+
+/**
+ * The overlay in which the customer chooses the camera or the gallery for a receipt. The
+ * screen's own receipt button calls `takePicture`. Any tap on the overlay closes it; a tap on
+ * a source button also starts that source.
+ */
+@Component({
+  selector: 'app-receipt-upload',
+  templateUrl: './receipt-upload.component.html',
+  styleUrl: './receipt-upload.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+})
+export class ReceiptUploadComponent {
+  private readonly uploader = inject(ReceiptUploader);
+
+  /** The case the receipt belongs to. */
+  readonly applNo = input.required<string>();
+
+  readonly imgUpload = signal(false);
+
+  constructor() {
+    addIcons({ camera, image });
+  }
+
+  takePicture(): void {
+    this.imgUpload.set(true);
+  }
+
+  bgShow(): void {
+    this.imgUpload.set(false);
+  }
+
+  openCamera(): void {
+    void this.uploader.openCamera(this.applNo());
+  }
+
+  openImg(): void {
+    void this.uploader.openImg(this.applNo());
+  }
+}

@@ -5,8 +5,6 @@ import type { Size } from '../id-card-scanner/id-card-picture';
 export const MAX_CANVAS_AREA = 16_777_216;
 export const MAX_CANVAS_SIDE = 16_384;
 
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
-
 /** The picture's own size, or scaled down with its ratio kept until a canvas can hold it. */
 export function canvasSize(width: number, height: number): Size {
   const scale = Math.min(1, MAX_CANVAS_SIDE / Math.max(width, height), Math.sqrt(MAX_CANVAS_AREA / (width * height)));
@@ -16,8 +14,19 @@ export function canvasSize(width: number, height: number): Size {
   return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
-/** Draws the whole source at `size` and returns it as Base64 JPEG without prefix. */
-export function drawAsJpeg(source: CanvasImageSource, size: Size, quality: number): string {
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+/** True when the file starts as every JPEG does. */
+export async function isJpeg(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, JPEG_SIGNATURE.length).arrayBuffer());
+  return JPEG_SIGNATURE.every((byte, index) => head[index] === byte);
+}
+
+/**
+ * Draws the whole source at `size` and encodes it as JPEG. The encoding runs asynchronously
+ * (toBlob), so that a large picture does not hold the screen still while it is encoded.
+ */
+export async function drawAsJpeg(source: CanvasImageSource, size: Size, quality: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -29,9 +38,25 @@ export function drawAsJpeg(source: CanvasImageSource, size: Size, quality: numbe
   context.fillStyle = '#fff';
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(source, 0, 0, size.width, size.height);
-  const url = canvas.toDataURL('image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
-  if (!url.startsWith(JPEG_PREFIX) || url.length === JPEG_PREFIX.length) {
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
+  );
+  // A canvas beyond the device's limits delivers no picture rather than failing.
+  if (!blob || blob.size === 0 || blob.type !== 'image/jpeg') {
     throw new Error('Camera: JPEG export failed');
   }
-  return url.slice(JPEG_PREFIX.length);
+  return blob;
+}
+
+/** The file's bytes as Base64 text, without the data-address prefix. */
+export function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Camera: the picture could not be read'));
+    reader.readAsDataURL(file);
+  });
 }

@@ -26,14 +26,16 @@ describe('WebCamera', () => {
         drawImage: (...args: unknown[]) => drawings.push({ canvas: [this.width, this.height], args }),
       } as unknown as CanvasRenderingContext2D;
     } as unknown as HTMLCanvasElement['getContext']);
-    // The exported text names the canvas size, so a test sees what was produced.
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+    // The exported picture names the canvas size, so a test sees what was produced.
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
       this: HTMLCanvasElement,
+      callback: BlobCallback,
       type?: string,
       quality?: unknown,
     ) {
       exports.push([type, quality]);
-      return type === 'image/jpeg' ? `data:image/jpeg;base64,JPG${this.width}x${this.height}` : 'data:,';
+      const { width, height } = this;
+      setTimeout(() => callback(new Blob([`JPG${width}x${height}`], { type: type ?? 'image/png' })));
     });
     vi.stubGlobal(
       'createImageBitmap',
@@ -50,7 +52,10 @@ describe('WebCamera', () => {
     vi.restoreAllMocks();
   });
 
-  // A fixture file whose content is the size the stubbed decoder reports.
+  // What the camera answers for a picture exported at that size.
+  const exported = (width: number, height: number): string => btoa(`JPG${width}x${height}`);
+
+  // A fixture file whose content is the size the stubbed decoder reports (no JPEG signature).
   const picture = (width: number, height: number): File =>
     new File([`${width}x${height}`], `${width}.jpg`, { type: 'image/jpeg' });
 
@@ -60,7 +65,17 @@ describe('WebCamera', () => {
     input.dispatchEvent(new Event('change'));
   }
 
-  it('opens the rear camera and answers the photo as JPEG Base64 without prefix, at full size', async () => {
+  it('delivers a JPEG exactly as chosen, without redrawing it', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x10, 0x45, 0x78, 0x69, 0x66, 0xff, 0xd9]);
+    const photo = camera.takePhoto({ quality: 100 });
+    choose([new File([bytes], 'IMG_0001.jpg', { type: 'image/jpeg' })]);
+
+    expect(await photo).toBe(btoa(String.fromCharCode(...bytes)));
+    expect(drawings).toEqual([]);
+    expect(exports).toEqual([]);
+  });
+
+  it('opens the rear camera and answers any other picture as JPEG Base64 without prefix, at full size', async () => {
     const photo = camera.takePhoto({ quality: 100 });
     const input = inputs[0];
     expect([input.type, input.accept, input.getAttribute('capture'), input.multiple]).toEqual([
@@ -73,7 +88,7 @@ describe('WebCamera', () => {
 
     choose([picture(4032, 3024)]);
 
-    expect(await photo).toBe('JPG4032x3024');
+    expect(await photo).toBe(exported(4032, 3024));
     expect(exports).toEqual([['image/jpeg', 1]]);
     expect(drawings).toEqual([{ canvas: [4032, 3024], args: [expect.anything(), 0, 0, 4032, 3024] }]);
     expect(input.isConnected).toBe(false);
@@ -83,7 +98,7 @@ describe('WebCamera', () => {
     const photo = camera.takePhoto({ quality: 50 });
     choose([picture(8000, 6000)]);
 
-    expect(await photo).toBe('JPG4729x3547');
+    expect(await photo).toBe(exported(4729, 3547));
     expect(exports).toEqual([['image/jpeg', 0.5]]);
   });
 
@@ -93,13 +108,13 @@ describe('WebCamera', () => {
     expect(inputs[0].multiple).toBe(false);
     // A browser may still hand over several files; only the first counts.
     choose([picture(640, 480), picture(800, 600)]);
-    expect(await one).toEqual(['JPG640x480']);
+    expect(await one).toEqual([exported(640, 480)]);
     expect(exports).toEqual([['image/jpeg', 1]]);
 
     const two = camera.pickImages({ maximumCount: 2, quality: 80 });
     expect(inputs[1].multiple).toBe(true);
     choose([picture(10, 20), picture(30, 40), picture(50, 60)]);
-    expect(await two).toEqual(['JPG10x20', 'JPG30x40']);
+    expect(await two).toEqual([exported(10, 20), exported(30, 40)]);
   });
 
   it.each([
@@ -127,7 +142,7 @@ describe('WebCamera', () => {
   });
 
   it('rejects when the canvas cannot export the picture', async () => {
-    vi.mocked(HTMLCanvasElement.prototype.toDataURL).mockReturnValue('data:,');
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((callback: BlobCallback) => callback(null));
     const photo = camera.takePhoto({ quality: 100 });
     choose([picture(100, 100)]);
 

@@ -1,15 +1,16 @@
 import { Injectable } from '@angular/core';
 import { decodePicture } from '../id-card-scanner/id-card-picture';
 import { Camera, CameraCancelled, type PhotoOptions, type PickOptions } from './camera';
-import { canvasSize, drawAsJpeg } from './camera-picture';
+import { base64Of, canvasSize, drawAsJpeg, isJpeg } from './camera-picture';
 
 const DEFAULT_PICK_QUALITY = 100;
 
 /**
  * The browser's own camera capture and file chooser, through a file input. A phone opens
  * its rear camera for a photo; a desktop browser ignores the capture hint and offers a file
- * chooser for both. The chosen image is redrawn on a canvas as JPEG at its own size, scaled
- * down only where a canvas could not hold it.
+ * chooser for both. A JPEG is delivered exactly as the camera or gallery made it; any other
+ * image (a PNG screenshot, say) is redrawn on a canvas as JPEG at its own size, scaled down
+ * only where a canvas could not hold it.
  */
 @Injectable()
 export class WebCamera extends Camera {
@@ -64,6 +65,10 @@ function chooseFiles(
 }
 
 async function toJpeg(file: File, quality: number): Promise<string> {
+  // Re-encoding a full-size photo would only lose detail and hold the screen still meanwhile.
+  if (await isJpeg(file)) {
+    return base64Of(file);
+  }
   let picture;
   try {
     picture = await decodePicture(file);
@@ -71,7 +76,7 @@ async function toJpeg(file: File, quality: number): Promise<string> {
     throw new Error('Camera: the chosen file is no readable picture', { cause: error });
   }
   try {
-    return drawAsJpeg(picture.image, canvasSize(picture.width, picture.height), quality);
+    return await base64Of(await drawAsJpeg(picture.image, canvasSize(picture.width, picture.height), quality));
   } finally {
     picture.release();
   }

@@ -26,6 +26,9 @@ const ENVIRONMENT_VARIABLES = [
   ['testDeviceID', 'CLAPP_TEST_DEVICE_ID'],
 ];
 const SERVER_FIELDS = ['apiServer', 'clApiServer'];
+// The LINE add-friend link's host: a host name only, so that no setting can add a path or a scheme.
+const DEFAULT_LINE_HOST = 'line.me';
+const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
 
 function fail(message) {
   console.error(`gen-env: ${message}`);
@@ -54,7 +57,9 @@ function productionValues() {
     fail('CLAPP_FINGERPRINT_CLIENT_SECRET must be 20 letters and digits');
   }
   const barcodeOrigin = httpsOrigin(process.env.CLAPP_BARCODE_ORIGIN, 'CLAPP_BARCODE_ORIGIN');
-  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret, barcodeOrigin } };
+  const lineHost = process.env.CLAPP_LINE_HOST?.trim() || DEFAULT_LINE_HOST;
+  if (!HOST_NAME.test(lineHost)) fail('CLAPP_LINE_HOST must be a host name, without a scheme or a path');
+  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret, barcodeOrigin, lineHost } };
 }
 
 // The only origin whose pages the barcode frame loads: scheme, host and port, nothing more.
@@ -77,12 +82,15 @@ function sandboxValues() {
     if (typeof settings.environment[field] !== 'string') fail(`settings/development.json lacks ${field}`);
     environment[field] = settings.environment[field];
   }
+  const lineHost = settings.app?.lineHost ?? DEFAULT_LINE_HOST;
+  if (!HOST_NAME.test(lineHost)) fail('settings/development.json: lineHost must be a host name');
   return {
     environment,
     app: {
       requestTimeoutMs: settings.app?.requestTimeoutMs ?? 30000,
       fingerprintClientSecret: settings.app?.fingerprintClientSecret ?? '',
       barcodeOrigin: settings.app?.barcodeOrigin ?? new URL(environment.apiServer).origin,
+      lineHost,
     },
   };
 }

@@ -64,6 +64,7 @@ describe('gen-env', () => {
     ['a trailing slash', { ...DEPLOYMENT, CLAPP_CL_API_SERVER: 'https://cl.example/CL/api/CL/' }, /slash/],
     ['a bad time limit', { ...DEPLOYMENT, CLAPP_REQUEST_TIMEOUT_MS: 'soon' }, /TIMEOUT/],
     ['a short fingerprint secret', { ...DEPLOYMENT, CLAPP_FINGERPRINT_CLIENT_SECRET: 'short' }, /FINGERPRINT/],
+    ['a LINE host with a path', { ...DEPLOYMENT, CLAPP_LINE_HOST: 'line.example/evil' }, /CLAPP_LINE_HOST/],
     ['an http barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'http://pay.example' }, /BARCODE/],
     ['a barcode origin with a path', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'https://pay.example/bar' }, /BARCODE/],
     ['no barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: '' }, /BARCODE/],

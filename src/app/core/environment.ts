@@ -25,6 +25,8 @@ export interface AppSettings {
    * loads into a frame. An https origin in production; the sandbox's own in development.
    */
   readonly barcodeOrigin: string;
+  /** Host of the LINE add-friend link that the customer service screen opens. */
+  readonly lineHost: string;
 }
 
 export interface BuildInfo {

@@ -1,15 +1,144 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, eye, eyeOff } from 'ionicons/icons';
+import { AppStore } from '../../core/app-store';
+import { SessionHandler } from '../../core/session-handler';
+import type { StoredPassword } from '../../core/session.records';
+import { GeneralService } from '../../services/general.service';
+import { UserService } from '../../services/user.service';
+import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../signin/password-strength';
 
+export const OLD_WRONG_MESSAGE = '原密碼輸入有誤';
+export const REPEATED_MESSAGE = '新密碼與原密碼重複<br />請重新設定密碼，謝謝！';
+export const MISMATCH_MESSAGE = '密碼輸入有誤';
+export const WEAK_MESSAGE = '密碼複雜度不夠，請重新輸入！<br>需至少6位，且包含大小寫字母和數字。';
+export const CHANGED_MESSAGE = '密碼已變更完成 <br />請重新登入，謝謝！';
+export const FAILED_MESSAGE = '密碼更新失敗<br />請稍候再試，謝謝！';
+
+type Field = 1 | 2 | 3;
+type FieldType = 'password' | 'text';
+
+/** Replaces the password: the old one checked on the device, the new one sent, then a fresh sign-in. */
 @Component({
   selector: 'app-password',
   templateUrl: './password.page.html',
+  styleUrl: './personal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
 })
-export class PasswordPage {}
+export class PasswordPage {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly session = inject(SessionHandler);
+  private readonly store = inject(AppStore);
+  private readonly nav = inject(NavController);
+
+  protected readonly oldPwd = signal('');
+  protected readonly newPwd = signal('');
+  /** The confirmation is what is sent and stored. */
+  protected readonly newPwdChk = signal('');
+  protected readonly passwordShown1 = signal(false);
+  protected readonly passwordShown2 = signal(false);
+  protected readonly passwordShown3 = signal(false);
+  protected readonly passwordType1 = signal<FieldType>('password');
+  protected readonly passwordType2 = signal<FieldType>('password');
+  protected readonly passwordType3 = signal<FieldType>('password');
+
+  private readonly entries = { 1: this.oldPwd, 2: this.newPwd, 3: this.newPwdChk };
+  private readonly visibility = {
+    1: [this.passwordShown1, this.passwordType1],
+    2: [this.passwordShown2, this.passwordType2],
+    3: [this.passwordShown3, this.passwordType3],
+  } as const;
+
+  constructor() {
+    addIcons({ chevronBack, eye, eyeOff });
+    void this.user.refreshToken();
+  }
+
+  ionViewDidLeave(): void {
+    this.oldPwd.set('');
+    this.newPwd.set('');
+    this.newPwdChk.set('');
+  }
+
+  protected onPasswordInput(field: Field, event: Event): void {
+    this.entries[field].set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  togglePassword(field: Field): void {
+    const [shown, type] = this.visibility[field];
+    shown.update((value) => !value);
+    type.set(shown() ? 'text' : 'password');
+  }
+
+  /** The strength score of the password setup, 0 to 4; 3 or more is accepted. */
+  checkPass(password: string): number {
+    return strengthScore(password);
+  }
+
+  async checkPassword(): Promise<void> {
+    let stored: StoredPassword | undefined;
+    try {
+      stored = await this.store.get('pwd');
+    } catch {
+      stored = undefined;
+    }
+    if (!stored) {
+      this.general.consoleMessage('checkPassword: no stored password record');
+      return;
+    }
+    const oldPwd = this.oldPwd();
+    const newPwd = this.newPwd();
+    const newPwdChk = this.newPwdChk();
+    const refusal = this.refusal(stored, oldPwd, newPwd, newPwdChk);
+    if (refusal) {
+      await this.general.presentAlert('', refusal);
+      return;
+    }
+
+    const customer = await this.general.getProfile();
+    await this.general.presentLoading('更新密碼中');
+    // The identifier of the last sign-in is used again, so quick login can replay the new record.
+    const { transactionID } = stored;
+    const changed = await this.user.changePwd(customer?.custNo ?? '', oldPwd, newPwdChk, transactionID);
+    if (!changed) {
+      await this.general.dismissLoading();
+      await this.general.presentAlert('', FAILED_MESSAGE);
+      return;
+    }
+    try {
+      await this.store.set('pwd', { transactionID, password: this.general.encryptData(newPwdChk, transactionID) });
+    } catch {
+      // The server has the new password; quick login then asks for it once, which writes a fresh record.
+      this.general.consoleMessage('changePwd: the password record could not be stored');
+    }
+    await this.general.dismissLoading();
+    await this.general.presentAlert('', CHANGED_MESSAGE);
+    void this.session.loginOut();
+    await this.nav.navigateRoot('/tabs/tab6/noFastLogin');
+  }
+
+  /** The four tests in order; the first that fails names the alert. */
+  private refusal(stored: StoredPassword, oldPwd: string, newPwd: string, newPwdChk: string): string | undefined {
+    // The same text under the same identifier always gives the same ciphertext.
+    if (this.general.encryptData(oldPwd, stored.transactionID) !== stored.password) return OLD_WRONG_MESSAGE;
+    if (oldPwd === newPwd) return REPEATED_MESSAGE;
+    if (newPwd !== newPwdChk) return MISMATCH_MESSAGE;
+    if (this.checkPass(newPwd) < ACCEPTED_STRENGTH) return WEAK_MESSAGE;
+    return undefined;
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/tab4');
+  }
+}

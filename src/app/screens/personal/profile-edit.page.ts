@@ -1,15 +1,198 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, eye, eyeOff } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../core/environment';
+import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
+import { GeneralService } from '../../services/general.service';
+import type { Customer, QuickLoginInfo } from '../../services/user.records';
+import { UserService } from '../../services/user.service';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../signin/quick-login-pad.component';
+import { fingerprintOptions } from './fingerprint-options';
 
+const DRAW_PROMPT = '請輸入圖形解鎖';
+const WRONG_PATTERN = '圖形密碼錯誤';
+const CHANGE_ROUTE = '/tabs/tab4/profile-edit-change';
+
+/** Proves the customer once more, by password, pattern or fingerprint, before the contact details. */
 @Component({
   selector: 'app-profile-edit',
   templateUrl: './profile-edit.page.html',
+  styleUrl: './personal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+    QuickLoginPadComponent,
+  ],
 })
-export class ProfileEditPage {}
+export class ProfileEditPage {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly fingerprint = inject(FingerprintPrompt);
+  private readonly settings = inject(APP_SETTINGS);
+
+  protected readonly padControl = new QuickLoginPadControl();
+  protected readonly password = signal('');
+  protected readonly passwordShown = signal(false);
+  protected readonly passwordType = signal<'password' | 'text'>('password');
+  protected readonly fastLoginInfo = signal<QuickLoginInfo | undefined>(undefined);
+  protected readonly message = signal(DRAW_PROMPT);
+  protected readonly padOpen = signal(false);
+  protected readonly wrongPattern = computed(() => this.message() === WRONG_PATTERN);
+
+  private graphicPassword = '';
+  private cust: Customer | undefined;
+  private readonly created: Promise<void>;
+  // Each visit has its number: a prompt or answer that ends after the customer left opens nothing.
+  private visit = 0;
+
+  constructor() {
+    addIcons({ chevronBack, eye, eyeOff });
+    this.created = this.general.getProfile().then((customer) => {
+      this.cust = customer;
+    });
+    this.padControl.setHandlers({
+      onMatch: () => this.onPatternMatch(),
+      onMismatch: () => this.message.set(WRONG_PATTERN),
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.visit++;
+    void this.user.refreshToken();
+  }
+
+  ionViewWillLeave(): void {
+    this.visit++;
+  }
+
+  /** The gate keeps nothing: the next visit asks again. */
+  ionViewDidLeave(): void {
+    this.closeDrawPad();
+    this.password.set('');
+  }
+
+  private get custNo(): string {
+    return this.cust?.custNo ?? '';
+  }
+
+  // --- password ---
+
+  protected onPasswordInput(event: Event): void {
+    this.password.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  togglePassword(): void {
+    const shown = !this.passwordShown();
+    this.passwordShown.set(shown);
+    this.passwordType.set(shown ? 'text' : 'password');
+  }
+
+  async enterChange(): Promise<void> {
+    const password = this.password();
+    if (password === '') {
+      await this.general.presentAlert('', '密碼不能為空！');
+      return;
+    }
+    await this.created;
+    const visit = this.visit;
+    await this.general.presentLoading('密碼確認中');
+    let confirmed: boolean;
+    try {
+      await this.user.login(this.custNo, password);
+      confirmed = true;
+    } catch {
+      confirmed = false;
+    } finally {
+      await this.general.dismissLoading();
+    }
+    if (!confirmed) {
+      await this.general.presentAlert('', '密碼輸入錯誤！');
+    } else if (visit === this.visit) {
+      await this.openChange();
+    }
+  }
+
+  // --- quick login ---
+
+  async selectFast(): Promise<void> {
+    await this.created;
+    const visit = this.visit;
+    let info: QuickLoginInfo | undefined;
+    try {
+      info = (await this.user.getQuickLoginType(this.custNo)).data;
+    } catch {
+      info = undefined;
+    }
+    if (visit !== this.visit) return;
+    if (info?.loginType === '1') {
+      this.fastLoginInfo.set(info);
+      this.graphicPassword = info.graphicPath;
+      this.padControl.setExpected(this.graphicPassword);
+      this.openDrawPad();
+      this.general.show();
+    } else if (info?.loginType === '2') {
+      this.fastLoginInfo.set(info);
+      await this.openFingerUnlock();
+    } else {
+      this.fastLoginInfo.set(undefined);
+      await this.general.presentAlert('', '尚未設定快速登入');
+    }
+  }
+
+  openDrawPad(): void {
+    this.padControl.clear();
+    this.message.set(DRAW_PROMPT);
+    this.padOpen.set(true);
+  }
+
+  closeDrawPad(): void {
+    this.padOpen.set(false);
+    this.padControl.clear();
+    this.message.set(DRAW_PROMPT);
+  }
+
+  private onPatternMatch(): void {
+    this.message.set('解鎖成功');
+    this.padControl.clear();
+    this.padOpen.set(false);
+    void this.openChange();
+  }
+
+  async openFingerUnlock(): Promise<void> {
+    const visit = this.visit;
+    try {
+      await this.fingerprint.show(fingerprintOptions(this.settings));
+    } catch {
+      // Cancelled or not recognised: the gate stays as it is, without a message.
+      return;
+    }
+    if (visit === this.visit) await this.openChange();
+  }
+
+  // --- leaving ---
+
+  private async openChange(): Promise<void> {
+    await this.nav.navigateForward(CHANGE_ROUTE);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/tab4');
+  }
+}

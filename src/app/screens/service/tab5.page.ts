@@ -1,13 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, documentText } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../core/environment';
+import { GeneralService } from '../../services/general.service';
+import { UserService } from '../../services/user.service';
+import { lineAddFriendLink, telLink } from './contact-links';
+import { ExternalLinks } from './external-links';
 
+/** When the settings have not arrived, there is nothing to dial or open. */
+export const CONTACT_UNAVAILABLE = '目前無法取得客服資訊，請稍後再試';
+
+/** Customer service: the request form, the LINE account and the telephone number. */
 @Component({
   selector: 'app-tab5',
   templateUrl: './tab5.page.html',
+  styleUrl: './tab5.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
 })
-export class Tab5Page {}
+export class Tab5Page {
+  private readonly general = inject(GeneralService);
+  private readonly user = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly links = inject(ExternalLinks);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** As dialled; empty until the first answer. */
+  readonly phoneNo = signal('');
+  /** The LINE account id without its leading "@"; empty until the first answer. */
+  readonly LineNo = signal('');
+  private settingsLoad: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ call, chatbubbles, documentText });
+  }
+
+  ionViewWillEnter(): void {
+    void this.user.refreshToken();
+    this.settingsLoad = this.loadSettings();
+  }
+
+  /** A failure keeps the values of the last answer. */
+  private async loadSettings(): Promise<void> {
+    try {
+      const { data } = await this.user.getSysSetMF();
+      this.phoneNo.set(typeof data.telNo === 'string' ? data.telNo : '');
+      this.LineNo.set(typeof data.lineNo === 'string' ? data.lineNo : '');
+    } catch {
+      // shown nothing: the screen keeps what it had
+    }
+  }
+
+  openRequestForm(): void {
+    void this.nav.navigateForward('/tabs/tab5/car-version');
+  }
+
+  async linkToLINE(): Promise<void> {
+    const lineNo = await this.settingValue(this.LineNo);
+    if (lineNo === undefined) return;
+    this.links.open(lineAddFriendLink(this.settings.lineHost, lineNo));
+  }
+
+  async callCenterTel(): Promise<void> {
+    const phoneNo = await this.settingValue(this.phoneNo);
+    if (phoneNo === undefined) return;
+    const confirmed = await this.general.presentAlertConfirm('', `您確定要撥打<br />${phoneNo}`, '取消', '確定');
+    if (confirmed) this.links.open(telLink(phoneNo));
+  }
+
+  /**
+   * The value, waiting for the settings of this visit if they are still on their way; without
+   * one the customer is told so and nothing is opened.
+   */
+  private async settingValue(value: () => string): Promise<string | undefined> {
+    if (value() === '') await this.settingsLoad;
+    if (value() !== '') return value();
+    await this.general.presentAlert('', CONTACT_UNAVAILABLE);
+    return undefined;
+  }
+}

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, map } from 'rxjs';
+import { GeneralService } from '../../services/general.service';
+import type { MessageEntry } from '../../services/message.records';
+import { MessageService } from '../../services/message.service';
+import { UserService } from '../../services/user.service';
+import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
+import { SmsviewPage, UNREADABLE_TEXT } from './smsview.page';
+
+const MESSAGE: MessageEntry = {
+  serial: 21,
+  isChecked: false,
+  isRead: 'N',
+  isDelete: 'N',
+  smsData: '【瑞揚】第一行\n第二行：為提供更完善的服務，本公司將於本週六凌晨進行系統維護。'.repeat(3),
+  insertDate: '2024/03/04 18:45:00',
+};
+
+interface Options {
+  params?: Params;
+  update?: () => Promise<true>;
+  confirm?: boolean;
+}
+
+async function render(options: Options = {}) {
+  const params = new BehaviorSubject<Params>(options.params ?? { itemJSON: JSON.stringify(MESSAGE) });
+  configureCoreTestBed({
+    providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: params.pipe(map(convertToParamMap)) } }],
+  });
+  const update = vi
+    .spyOn(TestBed.inject(MessageService), 'UpdateNotificationList')
+    .mockImplementation(options.update ?? (() => Promise.resolve(true)));
+  const refreshToken = vi.spyOn(TestBed.inject(UserService), 'refreshToken').mockResolvedValue();
+  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  const confirm = vi
+    .spyOn(TestBed.inject(GeneralService), 'presentAlertConfirm')
+    .mockResolvedValue(options.confirm ?? true);
+  const fixture = TestBed.createComponent(SmsviewPage);
+  fixture.autoDetectChanges();
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  await settle();
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  // Ionic hands a button's aria-label on to the native button inside it.
+  const button = (label: '返回' | '刪除訊息') =>
+    element.querySelector<HTMLElement>(label === '返回' ? 'ion-button.sms-back' : 'ion-button.sms-delete');
+  return { fixture, page, element, params, update, refreshToken, forward, confirm, button };
+}
+
+describe('SmsviewPage', () => {
+  it('shows the whole text with its line breaks and the date with hour and minute', async () => {
+    const { element, refreshToken } = await render();
+    expect(element.querySelector('ion-title')!.textContent).toBe('推播訊息');
+    expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
+    expect(getComputedStyle(element.querySelector('.sms-text')!).whiteSpace).toBe('pre-wrap');
+    expect(element.querySelector('.sms-date')!.textContent).toBe('2024-03-04 18:45');
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"N"', 'N', [[21, 'Y', 'N']]],
+    ['the empty text', '', [[21, 'Y', 'N']]],
+    ['"Y"', 'Y', []],
+    ['another value', 'X', []],
+  ])('an entry whose read flag is %s sends %j', async (_case, isRead, expected) => {
+    const { update } = await render({ params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead }) } });
+    expect(update.mock.calls).toEqual(expected);
+  });
+
+  it('a failed read mark shows nothing and keeps the message on screen', async () => {
+    const { element } = await render({ update: () => Promise.reject(undefined) });
+    await settle();
+    expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
+    expect(document.querySelector('ion-alert, ion-toast')).toBeNull();
+  });
+
+  it('takes each new itemJSON it receives', async () => {
+    const { params, update, element, fixture } = await render();
+    params.next({ itemJSON: JSON.stringify({ ...MESSAGE, serial: 22, isRead: '', smsData: '另一則' }) });
+    await fixture.whenStable();
+    expect(element.querySelector('.sms-text')!.textContent).toBe('另一則');
+    expect(update.mock.calls).toEqual([
+      [21, 'Y', 'N'],
+      [22, 'Y', 'N'],
+    ]);
+  });
+
+  it('the arrow navigates forward to the list', async () => {
+    const { button, forward } = await render();
+    button('返回')!.click();
+    expect(forward).toHaveBeenCalledWith('/tabs/tab2');
+  });
+
+  it('deletes after confirmation with read flag "Y" and returns to the list', async () => {
+    const { button, update, forward, confirm } = await render({
+      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
+    });
+    button('刪除訊息')!.click();
+    await settle();
+    expect(confirm).toHaveBeenCalledWith(DELETE_HEADER, DELETE_MESSAGE, '取消', '確認');
+    expect(update.mock.calls).toEqual([[21, 'Y', 'Y']]);
+    expect(forward).toHaveBeenCalledWith('/tabs/tab2');
+  });
+
+  it('"取消" sends nothing and stays', async () => {
+    const { page, update, forward } = await render({
+      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
+      confirm: false,
+    });
+    await page.delectMsg();
+    expect(update).not.toHaveBeenCalled();
+    expect(forward).not.toHaveBeenCalled();
+  });
+
+  it('a failed deletion stays on the message and shows nothing', async () => {
+    const { page, forward, element } = await render({
+      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
+      update: () => Promise.reject(undefined),
+    });
+    await page.delectMsg();
+    expect(forward).not.toHaveBeenCalled();
+    expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
+  });
+
+  it.each([
+    ['without itemJSON', {}],
+    ['with a text that is no JSON', { itemJSON: '{"serial":' }],
+    ['with JSON that is no message entry', { itemJSON: JSON.stringify({ serial: 21, smsData: 'x' }) }],
+  ])('opened %s, says so, offers the way back and sends nothing', async (_case, params) => {
+    const { element, update, button, forward } = await render({ params });
+    expect(element.querySelector('.sms-unreadable p')!.textContent).toBe(UNREADABLE_TEXT);
+    expect(element.querySelector('.sms-card')).toBeNull();
+    expect(button('刪除訊息')).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+    element.querySelector<HTMLElement>('.sms-unreadable ion-button')!.click();
+    expect(forward).toHaveBeenCalledWith('/tabs/tab2');
+  });
+});

@@ -1,0 +1,433 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeBackButton } from '../../platform/testing/provide-fake-platform';
+import { GeneralService } from '../../services/general.service';
+import type { MessageEntry } from '../../services/message.records';
+import { MessageService } from '../../services/message.service';
+import { UserService } from '../../services/user.service';
+import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
+import { ROW_HEIGHT, Tab2Page } from './tab2.page';
+
+const entry = (serial: number, isRead: string, smsData: string, insertDate: string): MessageEntry => ({
+  serial,
+  isChecked: false,
+  isRead,
+  isDelete: 'N',
+  smsData,
+  insertDate,
+});
+
+// As the sandbox serves them: unread "N", unread with the empty flag, read, and a long one.
+const MESSAGES: readonly MessageEntry[] = [
+  entry(11, 'N', '本期款項已逾繳款期限', '2024/03/06 09:30:00'),
+  entry(12, '', '車籍資料變更已受理', '2024/03/05 23:59:00'),
+  entry(13, 'Y', '自動扣款已設定完成', '2024/03/01 00:05:00'),
+  entry(14, 'Y', '系統維護公告：'.repeat(20), '2024/02/20 18:45:00'),
+];
+
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) => entry(1000 + i, i % 3 === 0 ? 'N' : 'Y', `第${i}則`, '2024/03/01 12:00:00'));
+
+type Update = [serial: string | number, readFlg: string, deleteFlg: string];
+
+interface Options {
+  list?: () => Promise<MessageEntry[]>;
+  /** Answers each flag update; every update succeeds unless told otherwise. */
+  update?: (...update: Update) => Promise<true>;
+  confirm?: boolean;
+}
+
+async function render(options: Options = {}) {
+  const backButton = new FakeBackButton();
+  configureCoreTestBed({ fakes: { backButton } });
+  const service = TestBed.inject(MessageService);
+  const getList = vi
+    .spyOn(service, 'getNotificationList')
+    .mockImplementation(options.list ?? (() => Promise.resolve(MESSAGES.map((m) => ({ ...m })))));
+  const update = vi
+    .spyOn(service, 'UpdateNotificationList')
+    .mockImplementation(options.update ?? (() => Promise.resolve(true)));
+  const refreshToken = vi.spyOn(TestBed.inject(UserService), 'refreshToken').mockResolvedValue();
+  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  const general = TestBed.inject(GeneralService);
+  const confirm = vi.spyOn(general, 'presentAlertConfirm').mockResolvedValue(options.confirm ?? true);
+  vi.spyOn(general, 'presentLoading').mockResolvedValue();
+  vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+
+  const fixture = TestBed.createComponent(Tab2Page);
+  fixture.autoDetectChanges();
+  const page = fixture.componentInstance;
+  const element: HTMLElement = fixture.nativeElement;
+
+  const stable = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await stable();
+  };
+  const rows = () => [...element.querySelectorAll<HTMLElement>('ion-item-sliding')];
+  const row = (text: string) => rows().find((r) => r.querySelector('.msg-text')!.textContent!.includes(text))!;
+  const tool = (label: string) =>
+    [...element.querySelectorAll<HTMLButtonElement>('.msg-toolbar button')].find((b) => b.textContent === label);
+  const tapTool = async (label: string) => {
+    tool(label)!.click();
+    await stable();
+  };
+  const tapText = async (text: string) => {
+    row(text).querySelector<HTMLButtonElement>('button.msg-open')!.click();
+    await stable();
+  };
+  const longPress = async (text: string) => {
+    // The context menu is the long press's keyboard and mouse form, and fires it at once.
+    row(text).dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }));
+    await stable();
+  };
+  const checked = () =>
+    page
+      .messageArray()
+      .filter((m) => m.isChecked)
+      .map((m) => m.serial);
+  const updates = () => update.mock.calls as Update[];
+
+  await enter();
+  return {
+    fixture,
+    page,
+    element,
+    getList,
+    update,
+    updates,
+    refreshToken,
+    forward,
+    confirm,
+    backButton,
+    stable,
+    enter,
+    rows,
+    row,
+    tool,
+    tapTool,
+    tapText,
+    longPress,
+    checked,
+  };
+}
+
+describe('Tab2Page list', () => {
+  it('shows every message in server order with its dot, two-line text and local date', async () => {
+    const { rows, refreshToken, element } = await render();
+    expect(refreshToken).toHaveBeenCalledTimes(1);
+    const shown = rows().map((r) => ({
+      text: r.querySelector('.msg-text')!.textContent,
+      dot: r.querySelector('.msg-dot')!.classList.contains('msg-unread'),
+      date: r.querySelector('.msg-date')!.textContent,
+    }));
+    expect(shown).toEqual([
+      { text: MESSAGES[0].smsData, dot: true, date: '2024-03-06' },
+      { text: MESSAGES[1].smsData, dot: true, date: '2024-03-05' },
+      { text: MESSAGES[2].smsData, dot: false, date: '2024-03-01' },
+      { text: MESSAGES[3].smsData, dot: false, date: '2024-02-20' },
+    ]);
+    expect(element.querySelector('.msg-toolbar')).toBeNull();
+    expect(element.querySelector('.msg-blank')).not.toBeNull();
+    expect(rows().every((r) => (r.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled)).toBe(true);
+  });
+
+  it.each([
+    ['an empty list', () => Promise.resolve([])],
+    ['a failed list', () => Promise.reject(undefined)],
+  ])('shows "無任何訊息！" after %s, and completes the pull-to-refresh gesture', async (_case, list) => {
+    const { element, page, stable, rows } = await render({ list });
+    expect(element.querySelector('.msg-empty')!.textContent).toBe('無任何訊息！');
+    expect(rows()).toHaveLength(0);
+    const gesture = { complete: vi.fn().mockResolvedValue(undefined) };
+    page.doRefresh({ target: gesture } as unknown as Event);
+    await stable();
+    expect(gesture.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing about an empty list before the first answer', async () => {
+    const { element } = await render({ list: () => new Promise(() => undefined) });
+    expect(element.querySelector('.msg-empty')).toBeNull();
+  });
+
+  it('pulling reloads the list and completes the gesture only once the new list is there', async () => {
+    let answer!: (list: MessageEntry[]) => void;
+    const { page, getList, rows, stable } = await render();
+    getList.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const gesture = { complete: vi.fn().mockResolvedValue(undefined) };
+    page.doRefresh({ target: gesture } as unknown as Event);
+    await stable();
+    expect(gesture.complete).not.toHaveBeenCalled();
+    answer([entry(99, 'N', '新訊息', '2024/03/07 08:00:00')]);
+    await stable();
+    expect(gesture.complete).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('shows the answer of the latest reload, also when an earlier one answers later', async () => {
+    const answers: ((list: MessageEntry[]) => void)[] = [];
+    const { page, getList, rows, stable } = await render();
+    getList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    void page.loadData();
+    void page.loadData();
+    answers[1]([entry(2, 'Y', '較新的列表', '2024/03/07 08:00:00')]);
+    await stable();
+    answers[0]([entry(1, 'N', '較舊的列表', '2024/03/07 07:00:00')]);
+    await stable();
+    expect(rows().map((r) => r.querySelector('.msg-text')!.textContent)).toEqual(['較新的列表']);
+  });
+
+  it('opens a message with all six members of its entry in itemJSON', async () => {
+    const { tapText, forward } = await render();
+    await tapText(MESSAGES[1].smsData);
+    expect(forward).toHaveBeenCalledWith('/tabs/tab2/smsDetail', { queryParams: { itemJSON: expect.any(String) } });
+    const [, extras] = forward.mock.calls[0] as [string, { queryParams: { itemJSON: string } }];
+    expect(JSON.parse(extras.queryParams.itemJSON)).toEqual({
+      serial: 12,
+      isChecked: false,
+      isRead: '',
+      isDelete: 'N',
+      smsData: '車籍資料變更已受理',
+      insertDate: '2024/03/05 23:59:00',
+    });
+  });
+});
+
+describe('Tab2Page edit mode', () => {
+  it('a long press shows the toolbar and check boxes, turns swiping off, and makes taps select', async () => {
+    const { longPress, tool, rows, element, tapText, forward, checked, page } = await render();
+    await longPress(MESSAGES[2].smsData);
+    expect(['取消', '全選', '已讀', '刪除'].map((label) => tool(label)?.textContent)).toEqual([
+      '取消',
+      '全選',
+      '已讀',
+      '刪除',
+    ]);
+    expect(element.querySelector('.msg-list')!.classList).toContain('msg-editing');
+    expect(rows().every((r) => (r as HTMLIonItemSlidingElement).disabled)).toBe(true);
+    expect(rows().every((r) => !(r.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled)).toBe(true);
+    // The long press itself selects nothing.
+    expect(checked()).toEqual([]);
+
+    await tapText(MESSAGES[0].smsData);
+    await tapText(MESSAGES[3].smsData);
+    expect(forward).not.toHaveBeenCalled();
+    expect(checked()).toEqual([11, 14]);
+    await tapText(MESSAGES[0].smsData);
+    expect(checked()).toEqual([14]);
+    expect((rows()[3].querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(true);
+
+    // A tap on a check box toggles in the same way.
+    rows()[1]
+      .querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(checked()).toEqual([12, 14]);
+    expect(page.setAllChecked()).toBe(false);
+  });
+
+  it('"全選" selects every message, a second tap clears them all, and "刪除" then does nothing', async () => {
+    const { longPress, tapTool, checked, page, confirm, update } = await render();
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    expect(checked()).toEqual([11, 12, 13, 14]);
+    expect(page.setAllChecked()).toBe(true);
+    await tapTool('全選');
+    expect(checked()).toEqual([]);
+    expect(page.setAllChecked()).toBe(false);
+    await tapTool('刪除');
+    await tapTool('已讀');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(page.editBtn()).toBe(true);
+  });
+
+  it('"全選" clears the selection when every message was selected one by one', async () => {
+    const { longPress, tapText, tapTool, checked, page } = await render();
+    await longPress(MESSAGES[0].smsData);
+    for (const message of MESSAGES) await tapText(message.smsData);
+    expect(page.setAllChecked()).toBe(true);
+    await tapTool('全選');
+    expect(checked()).toEqual([]);
+  });
+
+  it('"取消" ends edit mode and clears the selection; the next "全選" selects every message', async () => {
+    const { longPress, tapText, tapTool, checked, page, tool } = await render();
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    await tapTool('取消');
+    expect(page.editBtn()).toBe(false);
+    expect(tool('取消')).toBeUndefined();
+    expect(checked()).toEqual([]);
+    await longPress(MESSAGES[0].smsData);
+    await tapText(MESSAGES[1].smsData);
+    await tapTool('取消');
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    expect(checked()).toEqual([11, 12, 13, 14]);
+  });
+
+  it('"刪除" asks first, then deletes exactly the selected messages with read flag "N" and reloads', async () => {
+    const { longPress, tapText, tapTool, confirm, updates, getList, page, tool } = await render();
+    await longPress(MESSAGES[0].smsData);
+    await tapText(MESSAGES[1].smsData);
+    await tapText(MESSAGES[2].smsData);
+    await tapTool('刪除');
+    expect(confirm).toHaveBeenCalledWith(DELETE_HEADER, DELETE_MESSAGE, '取消', '確認');
+    expect(DELETE_HEADER).toBe('是否刪除訊息?');
+    expect(DELETE_MESSAGE).toBe('這項操作無法復原');
+    // The read message (13) too is deleted with the read flag "N".
+    expect(updates()).toEqual([
+      [12, 'N', 'Y'],
+      [13, 'N', 'Y'],
+    ]);
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(page.editBtn()).toBe(false);
+    expect(tool('刪除')).toBeUndefined();
+  });
+
+  it('"取消" in the delete question leaves edit mode and the selection as they were', async () => {
+    const { longPress, tapText, tapTool, update, checked, page, getList } = await render({ confirm: false });
+    await longPress(MESSAGES[0].smsData);
+    await tapText(MESSAGES[3].smsData);
+    await tapTool('刪除');
+    expect(update).not.toHaveBeenCalled();
+    expect(getList).toHaveBeenCalledTimes(1);
+    expect(page.editBtn()).toBe(true);
+    expect(checked()).toEqual([14]);
+  });
+
+  it('"已讀" sends every update at once and reloads when all of them have succeeded', async () => {
+    const pending: (() => void)[] = [];
+    const { longPress, tapTool, updates, getList, page } = await render({
+      update: () => new Promise((resolve) => pending.push(() => resolve(true))),
+    });
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    await tapTool('已讀');
+    // All four are under way before any has answered.
+    expect(updates()).toEqual(MESSAGES.map((m) => [m.serial, 'Y', 'N']));
+    pending.slice(0, 3).forEach((answer) => answer());
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(1);
+    pending[3]();
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(page.editBtn()).toBe(false);
+  });
+
+  it.each([
+    ['已讀', false],
+    ['刪除', true],
+  ])('"%s" with one failed update among several does not reload', async (label) => {
+    const { longPress, tapTool, getList, page, checked } = await render({
+      update: (serial) => (serial === 13 ? Promise.reject(undefined) : Promise.resolve(true)),
+    });
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    await tapTool(label);
+    expect(getList).toHaveBeenCalledTimes(1);
+    expect(page.editBtn()).toBe(true);
+    expect(checked()).toEqual([11, 12, 13, 14]);
+  });
+
+  it('leaving the screen in edit mode and coming back shows normal mode with nothing selected', async () => {
+    const { longPress, tapText, page, enter, checked, tool, rows } = await render();
+    await longPress(MESSAGES[0].smsData);
+    await tapText(MESSAGES[0].smsData);
+    page.ionViewDidLeave();
+    await enter();
+    expect(page.editBtn()).toBe(false);
+    expect(page.showEditBtn()).toBe(false);
+    expect(tool('取消')).toBeUndefined();
+    expect(checked()).toEqual([]);
+    expect(rows().every((r) => !(r as HTMLIonItemSlidingElement).disabled)).toBe(true);
+  });
+
+  it('the back button ends edit mode, and outside edit mode leaves it to the navigation', async () => {
+    const { longPress, page, backButton, stable, tapTool } = await render();
+    const back = vi.fn();
+    backButton.subscribeWithPriority(0, back);
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    await backButton.press();
+    await stable();
+    expect(page.editBtn()).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    await backButton.press();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Tab2Page swipe actions', () => {
+  it('the book action marks the row read and reloads', async () => {
+    const { page, updates, getList } = await render();
+    await page.readItem(1);
+    expect(updates()).toEqual([[12, 'Y', 'N']]);
+    expect(getList).toHaveBeenCalledTimes(2);
+  });
+
+  it('the trash action asks first, then deletes with read flag "N", also for a read message', async () => {
+    const { page, updates, getList, confirm } = await render();
+    await page.removeItem(2);
+    expect(confirm).toHaveBeenCalledWith(DELETE_HEADER, DELETE_MESSAGE, '取消', '確認');
+    expect(updates()).toEqual([[13, 'N', 'Y']]);
+    expect(getList).toHaveBeenCalledTimes(2);
+  });
+
+  it('"取消" in the question sends nothing', async () => {
+    const { page, update, getList } = await render({ confirm: false });
+    await page.removeItem(0);
+    expect(update).not.toHaveBeenCalled();
+    expect(getList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['readItem', (page: Tab2Page) => page.readItem(0)],
+    ['removeItem', (page: Tab2Page) => page.removeItem(0)],
+  ])('a failed update of %s reloads nothing', async (_case, act) => {
+    const { page, getList } = await render({ update: () => Promise.reject(undefined) });
+    await act(page);
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(1);
+  });
+
+  it('the actions sit on the rows and call with the row position', async () => {
+    const { rows, updates, stable } = await render();
+    const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('ion-item-option');
+    expect([read.getAttribute('aria-label'), remove.getAttribute('aria-label')]).toEqual(['標為已讀', '刪除訊息']);
+    read.click();
+    await stable();
+    expect(updates()).toEqual([[14, 'Y', 'N']]);
+  });
+});
+
+describe('Tab2Page long list', () => {
+  it('draws only the rows around the viewport, and the right ones after a scroll', async () => {
+    const { rows, element, stable, updates } = await render({ list: () => Promise.resolve(many(1000)) });
+    const drawn = rows().length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(element.querySelector<HTMLElement>('.msg-rows')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
+
+    const content = element.querySelector('ion-content')!;
+    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 600 * ROW_HEIGHT } }));
+    await stable();
+    const positions = rows().map((r) => Number(r.querySelector('ion-item')!.getAttribute('aria-posinset')));
+    expect(positions).toContain(601);
+    expect(Math.min(...positions)).toBeGreaterThan(550);
+    expect(element.querySelector<HTMLElement>('.msg-list')!.style.transform).toBe(
+      `translateY(${(positions[0] - 1) * ROW_HEIGHT}px)`,
+    );
+    expect(rows()[0].querySelector('ion-item')!.getAttribute('aria-setsize')).toBe('1000');
+
+    // A drawn row acts on its own message, not on the one at its place among the drawn rows.
+    const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;
+    target.querySelector<HTMLElement>('ion-item-option')!.click();
+    await stable();
+    expect(updates()).toEqual([[1601, 'Y', 'N']]);
+  });
+});

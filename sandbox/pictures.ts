@@ -10,7 +10,8 @@ export interface Picture {
   bytes: Buffer;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character run: a pattern of repeated groups overflows the stack on a photo's megabytes.
+const BASE64_CHARACTERS = /^[A-Za-z0-9+/]*={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // Far above any phone camera, low enough that a hostile header cannot exhaust memory.
 const MAX_MEGAPIXELS = 60;
@@ -21,7 +22,7 @@ const MAX_MEGAPIXELS = 60;
  */
 export function readPicture(base64: string): Picture | null {
   const compact = base64.replace(/[\r\n]/g, '');
-  if (compact === '' || !BASE64.test(compact)) return null;
+  if (compact === '' || compact.length % 4 !== 0 || !BASE64_CHARACTERS.test(compact)) return null;
   const bytes = Buffer.from(compact, 'base64');
   try {
     if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {

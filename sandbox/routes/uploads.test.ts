@@ -46,6 +46,17 @@ describe('receipt uploads', () => {
     assert.equal(row.photoFile, join('receipts', 'R112030015', 'R11203001520240307130509.jpg'));
   });
 
+  it("takes a photo of a camera's size, megabytes of Base64", async () => {
+    // A small JPEG carrying 8 MB of application segments, as a camera's metadata and previews do.
+    const small = Buffer.from(PHOTO, 'base64');
+    const segment = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), Buffer.alloc(0xfffd, 0x41)]);
+    const large = Buffer.concat([small.subarray(0, 2), ...Array(128).fill(segment), small.subarray(2)]);
+    assert.ok(large.toString('base64').length > 10_000_000);
+    assert.equal((await receipt(record)).status, 200);
+    const answer = await photo({ applNo: record.applNo, photoData: large.toString('base64'), picName: record.picName });
+    assert.equal(answer.status, 200);
+  });
+
   it('takes the photo only after its record', async () => {
     const answer = await photo({ applNo: record.applNo, photoData: PHOTO, picName: record.picName });
     assert.equal(answer.status, 409);

@@ -22,11 +22,37 @@ export async function isJpeg(file: Blob): Promise<boolean> {
   return JPEG_SIGNATURE.every((byte, index) => head[index] === byte);
 }
 
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** Draws the whole source at `size` and returns it as Base64 JPEG without prefix; for small pictures. */
+export function drawAsJpeg(source: CanvasImageSource, size: Size, quality: number): string {
+  const canvas = drawOnCanvas(source, size);
+  const url = canvas.toDataURL('image/jpeg', jpegQuality(quality));
+  if (!url.startsWith(JPEG_PREFIX) || url.length === JPEG_PREFIX.length) {
+    throw new Error('Camera: JPEG export failed');
+  }
+  return url.slice(JPEG_PREFIX.length);
+}
+
 /**
  * Draws the whole source at `size` and encodes it as JPEG. The encoding runs asynchronously
  * (toBlob), so that a large picture does not hold the screen still while it is encoded.
  */
-export async function drawAsJpeg(source: CanvasImageSource, size: Size, quality: number): Promise<Blob> {
+export async function encodeJpeg(source: CanvasImageSource, size: Size, quality: number): Promise<Blob> {
+  const canvas = drawOnCanvas(source, size);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', jpegQuality(quality)));
+  // A canvas beyond the device's limits delivers no picture rather than failing.
+  if (!blob || blob.size === 0 || blob.type !== 'image/jpeg') {
+    throw new Error('Camera: JPEG export failed');
+  }
+  return blob;
+}
+
+function jpegQuality(quality: number): number {
+  return Math.min(100, Math.max(1, quality)) / 100;
+}
+
+function drawOnCanvas(source: CanvasImageSource, size: Size): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -38,14 +64,7 @@ export async function drawAsJpeg(source: CanvasImageSource, size: Size, quality:
   context.fillStyle = '#fff';
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(source, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100),
-  );
-  // A canvas beyond the device's limits delivers no picture rather than failing.
-  if (!blob || blob.size === 0 || blob.type !== 'image/jpeg') {
-    throw new Error('Camera: JPEG export failed');
-  }
-  return blob;
+  return canvas;
 }
 
 /** The file's bytes as Base64 text, without the data-address prefix. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { decodePicture } from '../id-card-scanner/id-card-picture';
 import { Camera, CameraCancelled, type PhotoOptions, type PickOptions } from './camera';
-import { base64Of, canvasSize, drawAsJpeg, isJpeg } from './camera-picture';
+import { base64Of, canvasSize, encodeJpeg, isJpeg } from './camera-picture';
 
 const DEFAULT_PICK_QUALITY = 100;
 
@@ -76,7 +76,7 @@ async function toJpeg(file: File, quality: number): Promise<string> {
     throw new Error('Camera: the chosen file is no readable picture', { cause: error });
   }
   try {
-    return await base64Of(await drawAsJpeg(picture.image, canvasSize(picture.width, picture.height), quality));
+    return await base64Of(await encodeJpeg(picture.image, canvasSize(picture.width, picture.height), quality));
   } finally {
     picture.release();
   }

@@ -10,8 +10,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBuilds } from './bench/builds.mjs';
 import { bundleBenchmark } from './bench/bundle.mjs';
+import { receiptUploadBenchmark } from './bench/receipt-upload.mjs';
 
-const BENCHMARKS = [bundleBenchmark];
+const BENCHMARKS = [bundleBenchmark, receiptUploadBenchmark];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

@@ -1,4 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { Blob as NodeBlob } from 'node:buffer';
 import { crc32, deflateSync } from 'node:zlib';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, ENVIRONMENT } from '../core/environment';
@@ -24,10 +25,13 @@ import settings from '../../../settings/development.json';
 let sandbox: RunningSandbox;
 
 beforeAll(async () => {
+  // Requests leave through Node's fetch here, which reads only Node's own Blob bodies.
+  vi.stubGlobal('Blob', NodeBlob);
   sandbox = await startSandboxProcess();
 }, 60_000);
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await sandbox?.stop();
 });
 

@@ -328,7 +328,10 @@ describe('UserService plain requests', () => {
     const result = call(users);
     const request = await expectOne(http, `${API}${path}`);
     expect(request.request.method).toBe('POST');
-    expect(Object.entries(request.request.body)).toEqual(Object.entries(body));
+    // Picture bodies go as JSON Blobs; what is sent is the same JSON.
+    const sent =
+      request.request.body instanceof Blob ? JSON.parse(await request.request.body.text()) : request.request.body;
+    expect(Object.entries(sent)).toEqual(Object.entries(body));
     request.flush({ status: 200 });
     await expect(result).resolves.toBeTruthy();
   });

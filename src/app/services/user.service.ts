@@ -9,6 +9,7 @@ import type { StoredPassword } from '../core/session.records';
 import { SessionHandler } from '../core/session-handler';
 import { dataList, dataRecord, isRecord } from './answer-shape';
 import { GeneralService } from './general.service';
+import { jsonBody } from './json-blob';
 import {
   Area,
   City,
@@ -211,17 +212,19 @@ export class UserService {
   }
 
   async uploadPhotoReceipt(applNo: string, photoData: string, picName: string): Promise<true> {
-    await this.post('/sendPhotoReceipt', { applNo, photoData, picName });
+    await this.post('/sendPhotoReceipt', await jsonBody({ applNo, photoData, picName }));
     return true;
   }
 
   async uploadIDPhoto(custNo: string, picName1: string, imgData1: string): Promise<true> {
-    this.general.consoleMessage(JSON.stringify(await this.post('/sendPhotoIDPic', { custNo, picName1, imgData1 })));
+    this.general.consoleMessage(
+      JSON.stringify(await this.post('/sendPhotoIDPic', await jsonBody({ custNo, picName1, imgData1 }))),
+    );
     return true;
   }
 
   async uploadIDPhoto2(custNo: string, picName2: string, imgData2: string): Promise<true> {
-    await this.post('/sendPhotoIDPicBack', { custNo, picName2, imgData2 });
+    await this.post('/sendPhotoIDPicBack', await jsonBody({ custNo, picName2, imgData2 }));
     return true;
   }
 
@@ -258,7 +261,7 @@ export class UserService {
 
   // --- transport ---
 
-  private post<T = unknown>(path: string, body: object): Promise<T> {
+  private post<T = unknown>(path: string, body: object | Blob): Promise<T> {
     return firstValueFrom(this.http.post<T>(`${this.env.apiServer}${path}`, body));
   }
 

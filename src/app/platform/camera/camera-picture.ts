@@ -1,4 +1,5 @@
 import type { Size } from '../id-card-scanner/id-card-picture';
+import type { Base64Answer } from './base64.worker';
 
 // The smallest canvas limits among the mobile browsers (area) and desktop ones (side); a larger
 // canvas exports nothing, so only a picture beyond them is scaled down.
@@ -67,8 +68,39 @@ function drawOnCanvas(source: CanvasImageSource, size: Size): HTMLCanvasElement 
   return canvas;
 }
 
-/** The file's bytes as Base64 text, without the data-address prefix. */
-export function base64Of(file: Blob): Promise<string> {
+/**
+ * The file's bytes as Base64 text, without the data-address prefix. Encoded in a worker where
+ * the browser has one, since megabytes of it would hold the screen still for a moment.
+ */
+export async function base64Of(file: Blob): Promise<string> {
+  if (typeof Worker === 'function') {
+    try {
+      return await base64InWorker(file);
+    } catch {
+      // A browser that refuses the worker still encodes the picture, on the page.
+    }
+  }
+  return base64OnPage(file);
+}
+
+function base64InWorker(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./base64.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<Base64Answer>) => {
+      worker.terminate();
+      if (data.ok) resolve(data.base64);
+      else reject(new Error(data.message));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      event.preventDefault();
+      reject(new Error('Camera: the encoding worker failed'));
+    };
+    worker.postMessage(file);
+  });
+}
+
+function base64OnPage(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {

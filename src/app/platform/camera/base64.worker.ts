@@ -4,7 +4,7 @@ interface WorkerScope {
   onmessage: ((event: MessageEvent<Blob>) => void) | null;
   postMessage(message: Base64Answer): void;
 }
-declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
+declare const FileReaderSync: new () => { readAsDataURL(blob: Blob): string };
 
 export type Base64Answer = { ok: true; base64: string } | { ok: false; message: string };
 

@@ -19,7 +19,6 @@ import { UserService } from '../../services/user.service';
 import { frameableBarcodeUrl } from './barcode-address';
 import { BARCODE_MESSAGES, PaymentEntryCheck, receiptOffered } from './payment-entry-check';
 import { ReceiptUploadComponent } from './receipt-upload.component';
-import { BARCODE_ROUTE } from './store.page';
 
 /** Above the overlays' own handlers: on this screen the back key always leaves it. */
 export const BARCODE_BACK_BUTTON_PRIORITY = 101;

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
@@ -26,6 +34,11 @@ export class ReceiptUploadComponent {
 
   constructor() {
     addIcons({ camera, image });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef);
+    // Keyboard and screen-reader users land in the overlay when it opens.
+    afterRenderEffect(() => {
+      if (this.imgUpload()) host.nativeElement.querySelector<HTMLElement>('.receipt-source')?.focus();
+    });
   }
 
   takePicture(): void {

@@ -201,6 +201,13 @@ test.describe('request form', () => {
     await expect(form.locator('swiper-slide')).toHaveCount(3);
     await expect(segment(form, '車籍')).toBeVisible();
     await shot(page, 'form-vehicle');
+    if (SHOTS) {
+      await dropDown(segment(form, '車籍'), '1.變更車號，原因').tap();
+      await expect(page.locator('ion-popover').getByRole('radio', { name: '車牌遺失' })).toBeVisible();
+      await shot(page, 'form-vehicle-codes');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    }
 
     await choose(page, dropDown(form, '選擇案件'), 'AUD-3355');
     await expect(form.locator('swiper-slide')).toHaveCount(2);

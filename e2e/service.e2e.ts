@@ -259,6 +259,8 @@ test.describe('request form', () => {
     const submit = personal.getByRole('button', { name: '送出申請' });
     await expect(submit).toBeEnabled();
     await shot(page, 'form-personal-filled');
+    await submit.scrollIntoViewIfNeeded();
+    await shot(page, 'form-personal-bottom');
     await submit.tap();
     await confirmAlert(page, '您的個人資料申請將於24小時\n內處理如遇假日順延，謝謝！');
     await expect(page).toHaveURL(/\/tabs\/tab5$/);
@@ -295,8 +297,15 @@ test.describe('request form', () => {
   test('an address-only personal request', async ({ page }) => {
     const form = await openRequestForm(page, 'A123456789');
     const personal = await showSegment(form, '個人');
-    await pickPicture(page, form, '正面', CARD_PICTURE);
+    // The front through the scanner, which in a browser without a camera offers a file chooser.
+    await personal.getByRole('button', { name: '身分證正面：' }).tap();
+    await page.getByRole('button', { name: '掃描身分證正面' }).tap();
+    const scanner = page.getByRole('dialog', { name: '身分證(正面)' });
+    const chooser = page.waitForEvent('filechooser');
+    await scanner.getByRole('button', { name: '選擇圖片' }).tap();
+    await (await chooser).setFiles(CARD_PICTURE);
     await expectToast(page, '身分證正面辨識成功');
+    await expect(personal.getByRole('img', { name: '身分證正面' })).toHaveAttribute('src', /^data:image\/png;base64,/);
     await pickPicture(page, form, '反面', CARD_PICTURE);
     await expectToast(page, '身分證反面辨識成功');
 

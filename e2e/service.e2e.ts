@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { decode as decodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 
@@ -287,11 +288,13 @@ test.describe('request form', () => {
     await expect
       .poll(async () => (await received(page, '/sendPhotoIDPicBack')).map((r) => r.body?.['picName2']))
       .toEqual([picName2]);
-    // The sandbox keeps both pictures under the customer.
+    // The sandbox keeps both pictures under the customer, scaled down to fit 800 x 650.
     const uploads = join(process.env['E2E_SANDBOX_DATA_DIR'] ?? '', 'uploads/id-cards/A123456789');
-    await expect
-      .poll(() => existsSync(join(uploads, `${picName1}.jpg`)) && existsSync(join(uploads, `${picName2}.jpg`)))
-      .toBe(true);
+    const front = join(uploads, `${picName1}.jpg`);
+    const back = join(uploads, `${picName2}.jpg`);
+    await expect.poll(() => existsSync(front) && existsSync(back)).toBe(true);
+    const { width, height } = decodeJpeg(readFileSync(front), { useTArray: true });
+    expect([width, height]).toEqual([800, 505]);
   });
 
   test('an address-only personal request', async ({ page }) => {

@@ -226,14 +226,29 @@ test.describe('request form', () => {
     await expect(submit).toBeDisabled();
     await vehicle.getByRole('checkbox', { name: '3.變更車身引擎號碼' }).tap();
     await expect(submit).toBeEnabled();
+
+    // A request the server fails: the customer is told, and can send again at once.
+    const fault = await page.request.post(`${SANDBOX_API}/__sandbox/faults`, {
+      data: { path: '/clappAuth/changeCR', mode: 'status500' },
+    });
+    expect(fault.ok()).toBe(true);
+    await submit.tap();
+    await confirmAlert(page, '申請未能送出，請稍後再試一次');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(vehicle.getByRole('checkbox', { name: '3.變更車身引擎號碼' })).toBeChecked();
+    await expect(submit).toBeEnabled();
+
     await submit.tap();
     await confirmAlert(page, '您的車籍資料申請將於24小時\n內處理如遇假日順延，謝謝！');
     await expect(submit).toBeDisabled();
 
-    const [request] = await received(page, '/clappAuth/changeCR');
-    expect(request.body).toEqual(
-      changeRequest({ custNo: 'A123456789', applNo: 'R112030015', licNo: 'BKR-6231', chgBodyNoFlg: 'Y' }),
-    );
+    const expected = changeRequest({
+      custNo: 'A123456789',
+      applNo: 'R112030015',
+      licNo: 'BKR-6231',
+      chgBodyNoFlg: 'Y',
+    });
+    expect((await received(page, '/clappAuth/changeCR')).map((r) => r.body)).toEqual([expected, expected]);
   });
 
   test('a name-only personal request with both ID pictures from the gallery', async ({ page }) => {

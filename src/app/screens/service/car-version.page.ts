@@ -161,6 +161,10 @@ export class CarVersionPage {
       if (!element) return;
       Object.assign(element, { autoHeight: true, speed: 300, allowTouchMove: !this.form.swipeLocked() });
       element.initialize();
+      // Focusing a field in a slide out of view scrolls the slider's frame sideways, which would
+      // leave every slide off by that much: the slider alone moves the slides.
+      const frame = element.shadowRoot?.querySelector<HTMLElement>('.swiper');
+      frame?.addEventListener('scroll', () => (frame.scrollLeft = 0), { passive: true });
       this.carouselReady.set(true);
     } catch (error) {
       // Without the slider the segment bar still switches between the segments.

@@ -28,7 +28,7 @@ export class PersonalSegmentComponent {
   protected readonly personal = inject(PersonalRequest);
   protected readonly noCaseNote = NO_CASE_NOTE;
   /** Every request names a case, and so do the picture names. */
-  protected readonly noCase = computed(() => this.form.selectCase() === undefined);
+  protected readonly noCase = computed(() => this.form.casesKnown() && this.form.selectCase() === undefined);
 
   constructor() {
     addIcons({ add });

@@ -1,2 +1,2 @@
 /** Shown when a change request could not be sent; the form keeps what the customer entered. */
-export const REQUEST_FAILED = '申請未能送出，請確認網路連線後再試一次';
+export const REQUEST_FAILED = '申請未能送出，請稍後再試一次';

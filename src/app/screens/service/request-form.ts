@@ -22,6 +22,8 @@ export class RequestForm {
   private readonly nav = inject(NavController);
 
   readonly caseArray = signal<CaseRecord[]>([]);
+  /** True once the case list has answered or failed. */
+  readonly casesKnown = signal(false);
   readonly disableSelectMenu = signal(false);
   readonly selectApplNo = signal('');
   readonly selectCase = signal<CaseRecord | undefined>(undefined);
@@ -89,6 +91,7 @@ export class RequestForm {
     } catch {
       this.swipeLocked.set(true);
     } finally {
+      this.casesKnown.set(true);
       await this.general.dismissLoading();
     }
   }

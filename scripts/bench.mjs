@@ -10,9 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBuilds } from './bench/builds.mjs';
 import { bundleBenchmark } from './bench/bundle.mjs';
-import { receiptUploadBenchmark } from './bench/receipt-upload.mjs';
 
-const BENCHMARKS = [bundleBenchmark, receiptUploadBenchmark];
+const BENCHMARKS = [bundleBenchmark];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

@@ -10,8 +10,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBuilds } from './bench/builds.mjs';
 import { bundleBenchmark } from './bench/bundle.mjs';
+import { messageListBenchmark } from './bench/message-list.mjs';
 
-const BENCHMARKS = [bundleBenchmark];
+const BENCHMARKS = [bundleBenchmark, messageListBenchmark];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

@@ -6,7 +6,10 @@ export interface RowWindow {
 
 /**
  * Which rows of equal height to draw so that the viewport is covered, with `overscan` rows
- * more on each side to draw ahead of a scroll. `scrollTop` counts from the top of the list.
+ * more on each side to draw ahead of a scroll. The window keeps one size wherever the list is
+ * scrolled (the viewport's rows plus one partly shown, plus the overscan on both sides), so that
+ * its drawn rows can be reused for others as it moves instead of being made afresh.
+ * `scrollTop` counts from the top of the list.
  */
 export function rowWindow(
   scrollTop: number,
@@ -16,8 +19,8 @@ export function rowWindow(
   overscan: number,
 ): RowWindow {
   if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
-  const top = Math.max(0, scrollTop);
-  const first = Math.min(count - 1, Math.floor(top / rowHeight));
-  const last = Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight);
-  return { start: Math.max(0, first - overscan), end: Math.min(count, Math.max(last, first + 1) + overscan) };
+  const size = Math.min(count, Math.ceil(Math.max(0, viewportHeight) / rowHeight) + 1 + 2 * overscan);
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const start = Math.min(Math.max(0, first - overscan), count - size);
+  return { start, end: start + size };
 }

@@ -41,6 +41,9 @@ interface Options {
 async function render(options: Options = {}) {
   const backButton = new FakeBackButton();
   configureCoreTestBed({ fakes: { backButton } });
+  // The pull-to-refresh control is a deferred block, loaded apart from the screen.
+  TestBed.configureTestingModule({ imports: [Tab2Page] });
+  await TestBed.compileComponents();
   const service = TestBed.inject(MessageService);
   const getList = vi
     .spyOn(service, 'getNotificationList')
@@ -92,7 +95,16 @@ async function render(options: Options = {}) {
       .map((m) => m.serial);
   const updates = () => update.mock.calls as Update[];
 
+  /** The rows are made a frame at a time: waits until no more come. */
+  const allRowsDrawn = async () => {
+    for (let drawn = -1; rows().length > drawn;) {
+      drawn = rows().length;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
   await enter();
+  await allRowsDrawn();
   return {
     fixture,
     page,
@@ -133,7 +145,7 @@ describe('Tab2Page list', () => {
     ]);
     expect(element.querySelector('.msg-toolbar')).toBeNull();
     expect(element.querySelector('.msg-blank')).not.toBeNull();
-    expect(rows().every((r) => (r.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled)).toBe(true);
+    expect(rows().every((r) => r.querySelector<HTMLInputElement>('input[type=checkbox]')!.disabled)).toBe(true);
   });
 
   it.each([
@@ -209,7 +221,7 @@ describe('Tab2Page edit mode', () => {
     ]);
     expect(element.querySelector('.msg-list')!.classList).toContain('msg-editing');
     expect(rows().every((r) => (r as HTMLIonItemSlidingElement).disabled)).toBe(true);
-    expect(rows().every((r) => !(r.querySelector('ion-checkbox') as HTMLIonCheckboxElement).disabled)).toBe(true);
+    expect(rows().every((r) => !r.querySelector<HTMLInputElement>('input[type=checkbox]')!.disabled)).toBe(true);
     // The long press itself selects nothing.
     expect(checked()).toEqual([]);
 
@@ -219,13 +231,17 @@ describe('Tab2Page edit mode', () => {
     expect(checked()).toEqual([11, 14]);
     await tapText(MESSAGES[0].smsData);
     expect(checked()).toEqual([14]);
-    expect((rows()[3].querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(true);
+    const box = (i: number) => rows()[i].querySelector<HTMLInputElement>('input[type=checkbox]')!;
+    expect(box(3).checked).toBe(true);
 
     // A tap on a check box toggles in the same way.
-    rows()[1]
-      .querySelector('ion-checkbox')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    box(1).click();
     expect(checked()).toEqual([12, 14]);
+    box(1).click();
+    box(3).click();
+    expect(checked()).toEqual([]);
+    box(2).click();
+    expect(checked()).toEqual([13]);
     expect(page.setAllChecked()).toBe(false);
   });
 
@@ -406,23 +422,29 @@ describe('Tab2Page swipe actions', () => {
 });
 
 describe('Tab2Page long list', () => {
-  it('draws only the rows around the viewport, and the right ones after a scroll', async () => {
+  it('draws only the rows around the viewport, each at its place, and reuses them as it scrolls', async () => {
     const { rows, element, stable, updates } = await render({ list: () => Promise.resolve(many(1000)) });
     const drawn = rows().length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
-    expect(element.querySelector<HTMLElement>('.msg-rows')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
+    expect(element.querySelector<HTMLElement>('ion-list')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
+    const before = rows();
 
     const content = element.querySelector('ion-content')!;
     content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 600 * ROW_HEIGHT } }));
     await stable();
     const positions = rows().map((r) => Number(r.querySelector('ion-item')!.getAttribute('aria-posinset')));
+    const sorted = [...positions].sort((a, b) => a - b);
+    expect(sorted).toEqual(Array.from({ length: drawn }, (_, i) => sorted[0] + i));
     expect(positions).toContain(601);
-    expect(Math.min(...positions)).toBeGreaterThan(550);
-    expect(element.querySelector<HTMLElement>('.msg-list')!.style.transform).toBe(
-      `translateY(${(positions[0] - 1) * ROW_HEIGHT}px)`,
-    );
+    expect(sorted[0]).toBeGreaterThan(550);
+    for (const [i, r] of rows().entries()) {
+      expect(r.style.transform).toBe(`translateY(${(positions[i] - 1) * ROW_HEIGHT}px)`);
+      expect(r.querySelector('.msg-text')!.textContent).toBe(`第${positions[i] - 1}則`);
+    }
     expect(rows()[0].querySelector('ion-item')!.getAttribute('aria-setsize')).toBe('1000');
+    // The same elements, given other messages.
+    expect(rows()).toEqual(before);
 
     // A drawn row acts on its own message, not on the one at its place among the drawn rows.
     const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;

@@ -1,9 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -15,7 +13,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { book, trash } from 'ionicons/icons';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { GeneralService } from '../../services/general.service';
@@ -31,7 +28,22 @@ import { RowWindow, rowWindow } from './message-window';
 /** Every row has this height, so that only the rows in view need to be drawn. */
 export const ROW_HEIGHT = 80;
 /** Rows drawn beyond each edge of the viewport, ready before a scroll reaches them. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
+/**
+ * Rows made at a time while the list is first drawn, one batch per frame: each row is several
+ * components, and even a few made at once hold up a phone's main thread too long.
+ */
+const ROWS_PER_FRAME = 1;
+/**
+ * The swipe actions' icons, painted through CSS masks: an icon component per action of every
+ * drawn row would cost a phone more than the whole row does.
+ */
+const iconMask = (dataUrl: string) => {
+  const comma = dataUrl.indexOf(',');
+  return `url("${dataUrl.slice(0, comma + 1)}${encodeURIComponent(dataUrl.slice(comma + 1))}")`;
+};
+const ICON_MASKS = { '--msg-icon-read': iconMask(book), '--msg-icon-delete': iconMask(trash) };
+
 /** Above the back navigation (0), below the overlays (100): an open dialog closes first. */
 export const EDIT_BACK_BUTTON_PRIORITY = 50;
 
@@ -48,10 +60,8 @@ interface Row {
   styleUrl: './tab2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonCheckbox,
     IonContent,
     IonHeader,
-    IonIcon,
     IonItem,
     IonItemOption,
     IonItemOptions,
@@ -93,6 +103,7 @@ export class Tab2Page {
   refreshLoader: HTMLIonRefresherElement | undefined;
 
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly iconMasks = ICON_MASKS;
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
   private readonly scrollTop = signal(0);
@@ -101,29 +112,37 @@ export class Tab2Page {
     () => rowWindow(this.scrollTop(), this.viewportHeight(), ROW_HEIGHT, this.messageArray().length, OVERSCAN),
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
-  protected readonly rowsOffset = computed(() => this.rows().start * ROW_HEIGHT);
+  /** How many rows of the window have been made so far; it grows to the window's size. */
+  private readonly drawnRows = signal(ROWS_PER_FRAME);
+  // Each message keeps one of the window's rows while it is in the window (its place in the list
+  // modulo the window's size): as the window moves by a row, only the row that left is given
+  // the message that came in, and no components are made or dropped while scrolling.
   protected readonly visibleRows = computed<Row[]>(() => {
     const { start, end } = this.rows();
-    return this.messageArray()
-      .slice(start, end)
-      .map((entry, i) => ({
-        entry,
-        index: start + i,
-        date: listDate(entry.insertDate),
-        unread: entry.isRead !== 'Y',
-      }));
+    const size = end - start;
+    const drawn = Math.min(size, this.drawnRows());
+    const list = this.messageArray();
+    const rows: Row[] = [];
+    for (let index = start; index < end; index++) {
+      const slot = index % size;
+      if (slot >= drawn) continue;
+      const entry = list[index];
+      rows[slot] = { entry, index, date: listDate(entry.insertDate), unread: entry.isRead !== 'Y' };
+    }
+    return rows;
   });
 
   // Only the latest reload's answer is shown: an earlier one arriving later is out of date.
   private loadCount = 0;
   private editBackButton: BackButtonSubscription | undefined;
   private viewportObserver: ResizeObserver | undefined;
+  private drawing: number | undefined;
 
   constructor() {
-    addIcons({ book, trash });
     inject(DestroyRef).onDestroy(() => {
       this.releaseBackButton();
       this.viewportObserver?.disconnect();
+      if (this.drawing !== undefined) this.window?.cancelAnimationFrame(this.drawing);
     });
   }
 
@@ -149,8 +168,11 @@ export class Tab2Page {
       list = [];
     }
     if (load !== this.loadCount) return;
+    // An empty list removes the rows; the next list is drawn batch by batch again.
+    if (list.length === 0) this.drawnRows.set(ROWS_PER_FRAME);
     this.messageArray.set(list);
     this.loaded.set(true);
+    this.drawRemainingRows();
     void this.refreshLoader?.complete();
     this.refreshLoader = undefined;
     this.cancelBtn();
@@ -234,11 +256,14 @@ export class Tab2Page {
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    const start = this.rows().start;
     this.scrollTop.set(event.detail.scrollTop);
+    // A drawn row swiped open would show another message once the window moves on.
+    if (this.rows().start !== start) void this.list()?.closeSlidingItems();
   }
 
-  protected onCheckboxChange(position: number, event: CustomEvent<{ checked: boolean }>): void {
-    this.setChecked(position, event.detail.checked);
+  protected onCheckboxChange(position: number, event: Event): void {
+    this.setChecked(position, (event.target as HTMLInputElement).checked);
   }
 
   private enterScreen(): void {
@@ -278,6 +303,25 @@ export class Tab2Page {
     void this.loadData();
   }
 
+  /** Makes the rest of the window's rows a batch per frame, until the window is drawn whole. */
+  private drawRemainingRows(): void {
+    const frame = this.window?.requestAnimationFrame.bind(this.window);
+    if (this.drawing !== undefined || !frame) {
+      if (!frame) this.drawnRows.set(Number.MAX_SAFE_INTEGER);
+      return;
+    }
+    const step = () => {
+      const { start, end } = this.rows();
+      if (this.drawnRows() >= end - start) {
+        this.drawing = undefined;
+        return;
+      }
+      this.drawnRows.update((drawn) => drawn + ROWS_PER_FRAME);
+      this.drawing = frame(step);
+    };
+    this.drawing = frame(step);
+  }
+
   /** The rows to draw follow the height of the scrolling area. */
   private async followViewport(): Promise<void> {
     const content = this.content();
@@ -285,9 +329,12 @@ export class Tab2Page {
     const scrollElement = await content.getScrollElement();
     this.viewportHeight.set(scrollElement.clientHeight || this.viewportHeight());
     this.scrollTop.set(scrollElement.scrollTop);
+    this.drawRemainingRows();
     if (typeof ResizeObserver === 'undefined') return;
     this.viewportObserver = new ResizeObserver(() => {
-      if (scrollElement.clientHeight > 0) this.viewportHeight.set(scrollElement.clientHeight);
+      if (scrollElement.clientHeight === 0) return;
+      this.viewportHeight.set(scrollElement.clientHeight);
+      this.drawRemainingRows();
     });
     this.viewportObserver.observe(scrollElement);
   }

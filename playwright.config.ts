@@ -9,6 +9,11 @@ import { findChromium } from './scripts/lib/chromium.mjs';
 const chromium = findChromium();
 if (!chromium) throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you)');
 
+// The journeys about the installed application run with its service worker. It would change what
+// the others see (it answers requests itself, turning a dropped connection into a 504 answer), so
+// it is blocked for them.
+const SERVICE_WORKER_JOURNEYS = ['**/offline.e2e.ts', '**/csp.e2e.ts'];
+
 // The journeys get a sandbox of their own with a fresh database.
 const dataDir = process.env.E2E_SANDBOX_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'clapp-e2e-'));
 process.env.E2E_SANDBOX_DATA_DIR = dataDir;
@@ -45,6 +50,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'journeys', testIgnore: SERVICE_WORKER_JOURNEYS, use: { serviceWorkers: 'block' } },
+    { name: 'installed', testMatch: SERVICE_WORKER_JOURNEYS, use: { serviceWorkers: 'allow' } },
+  ],
   webServer: {
     command: 'npx tsx sandbox/main.ts',
     url: 'http://localhost:8001/__sandbox/requests',

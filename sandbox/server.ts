@@ -85,7 +85,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (db.open) db.close();
   };
   try {
-    const app = await buildAppListener(settings.appDir, diagnostics);
+    const app = await buildAppListener(settings.appDir, diagnostics, settings.contentSecurityPolicy);
     listeners.push(app);
     const api = await buildApiListener(ctx, apiRoutes);
     listeners.push(api);

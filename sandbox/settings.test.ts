@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { loadSettings, REPO_ROOT } from './settings';
@@ -48,6 +48,15 @@ describe('settings', () => {
       assert.throws(() => loadSettings(overrides, env));
     });
   }
+
+  it('refuses a settings file whose addresses no content security policy can name', () => {
+    const dir = tempDir();
+    const file = join(dir, 'settings.json');
+    const committed = JSON.parse(readFileSync(join(REPO_ROOT, 'settings/development.json'), 'utf8'));
+    writeFileSync(file, JSON.stringify({ ...committed, app: { ...committed.app, barcodeOrigin: 'javascript:x' } }));
+    assert.throws(() => loadSettings({ settingsFile: file }, {}), /barcodeOrigin/);
+    rmSync(dir, { recursive: true });
+  });
 
   it('refuses a settings file without the envelope values, naming the field but no secret', () => {
     const dir = tempDir();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { policyHeader } from '../scripts/lib/content-security-policy.mjs';
 
 /** Repository root: relative paths in the settings file are taken from here, not from the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -24,6 +25,11 @@ export interface SandboxSettings {
   /** Absolute; the built application served on the app port. */
   readonly appDir: string;
   readonly allowedOrigins: readonly string[];
+  /**
+   * Sent with the built application: the policy for the servers and barcode origin that the
+   * development build is configured with (the same file's `environment` and `app` sections).
+   */
+  readonly contentSecurityPolicy: string;
 }
 
 export interface SettingsOverrides {
@@ -83,7 +89,27 @@ export function loadSettings(overrides: SettingsOverrides = {}, env: NodeJS.Proc
     dataDir: fromRoot(dataDir),
     appDir: fromRoot(overrides.appDir ?? DEFAULT_APP_DIR),
     allowedOrigins: [...origins],
+    // Last, so that a file lacking the envelope values is told about those first.
+    contentSecurityPolicy: applicationPolicy(file, environment, asObject(root['app'] ?? {}, `${file} app`)),
   };
+}
+
+/** The policy for the addresses the development build is configured with. */
+function applicationPolicy(file: string, environment: Record<string, unknown>, app: Record<string, unknown>): string {
+  const apiServer = text(environment['apiServer'], 'environment.apiServer');
+  try {
+    return policyHeader({
+      apiServer,
+      clApiServer: text(environment['clApiServer'], 'environment.clApiServer'),
+      // As the development build: the application server's own origin unless set.
+      barcodeOrigin:
+        app['barcodeOrigin'] === undefined
+          ? new URL(apiServer).origin
+          : text(app['barcodeOrigin'], 'app.barcodeOrigin'),
+    });
+  } catch (error) {
+    throw new Error(`${file}: no content security policy: ${(error as Error).message}`);
+  }
 }
 
 function isLoopback(host: string): boolean {

@@ -1,18 +1,22 @@
 #!/usr/bin/env node
-// Writes src/app/core/environment.generated.ts, the build-time configuration record.
+// Writes src/app/core/environment.generated.ts, the build-time configuration record, and
+// src/index.generated.html, the page the build starts from, with the content security policy
+// for the configured servers.
 //   node scripts/gen-env.mjs                      sandbox values from settings/development.json
 //   node scripts/gen-env.mjs --mode=production    values from the deployment's environment variables
-//   --out=FILE                                    write elsewhere (tests)
+//   --out=FILE --index-out=FILE                   write elsewhere (tests)
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { policyMeta } from './lib/content-security-policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const option = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const mode = option('mode', 'sandbox');
 const out = option('out', join(root, 'src/app/core/environment.generated.ts'));
+const indexOut = option('index-out', join(root, 'src/index.generated.html'));
 
 // Environment fields in their fixed order, with the variable a deployment sets for each.
 const ENVIRONMENT_VARIABLES = [
@@ -106,6 +110,32 @@ function buildNumber() {
   }
 }
 
+/**
+ * The page with the policy as its first element after the character set, so that it covers the
+ * base address and everything after it. The build starts from this copy; src/index.html stays
+ * free of deployment values.
+ */
+function indexWithPolicy(page, { environment, app }) {
+  let policy;
+  try {
+    policy = policyMeta({
+      apiServer: environment.apiServer,
+      clApiServer: environment.clApiServer,
+      barcodeOrigin: app.barcodeOrigin,
+    });
+  } catch (error) {
+    fail(`no content security policy: ${error.message}`);
+  }
+  const charset = /<meta charset="utf-8" \/>\n/;
+  if (!charset.test(page)) fail('src/index.html lacks <meta charset="utf-8" />');
+  // The policy holds no double quote (its builder refuses them); an ampersand is the one character left to escape.
+  const content = policy.replaceAll('&', '&amp;');
+  return page.replace(
+    charset,
+    (line) => `${line}    <meta http-equiv="Content-Security-Policy" content="${content}" />\n`,
+  );
+}
+
 if (mode !== 'sandbox' && mode !== 'production') fail(`unknown mode ${mode}`);
 const { environment, app } = mode === 'production' ? productionValues() : sandboxValues();
 const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
@@ -119,6 +149,9 @@ export const GENERATED_APP_SETTINGS: AppSettings = ${JSON.stringify(app, null, 2
 
 export const GENERATED_BUILD_INFO: BuildInfo = ${JSON.stringify({ version, buildNumber: buildNumber() }, null, 2)};
 `;
+const page = indexWithPolicy(readFileSync(join(root, 'src/index.html'), 'utf8'), { environment, app });
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, text);
+mkdirSync(dirname(indexOut), { recursive: true });
+writeFileSync(indexOut, page);
 console.log(`gen-env: wrote ${mode} configuration`);

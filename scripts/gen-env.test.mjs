@@ -20,19 +20,28 @@ const DEPLOYMENT = {
 };
 
 function generate(mode, env) {
-  const out = join(mkdtempSync(join(tmpdir(), 'gen-env-')), 'environment.generated.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'gen-env-'));
+  const out = join(dir, 'environment.generated.ts');
+  const indexOut = join(dir, 'index.html');
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('CLAPP_')));
-  const result = spawnSync(process.execPath, [script, `--mode=${mode}`, `--out=${out}`], {
+  const result = spawnSync(process.execPath, [script, `--mode=${mode}`, `--out=${out}`, `--index-out=${indexOut}`], {
     env: { ...clean, ...env },
     encoding: 'utf8',
   });
-  let text = '';
-  try {
-    text = readFileSync(out, 'utf8');
-  } catch {
-    // not written
-  }
-  return { status: result.status, stderr: result.stderr, text };
+  const read = (file) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return ''; // not written
+    }
+  };
+  return { status: result.status, stderr: result.stderr, text: read(out), index: read(indexOut) };
+}
+
+/** The policy of the page's meta element, and what the page holds before it. */
+function pagePolicy(index) {
+  const match = /^([\s\S]*?)<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(index);
+  return match && { before: match[1], policy: match[2] };
 }
 
 describe('gen-env', () => {
@@ -68,20 +77,42 @@ describe('gen-env', () => {
     ['an http barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'http://pay.example' }, /BARCODE/],
     ['a barcode origin with a path', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'https://pay.example/bar' }, /BARCODE/],
     ['no barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: '' }, /BARCODE/],
+    [
+      'a server path that would end a policy directive',
+      { ...DEPLOYMENT, CLAPP_CL_API_SERVER: "https://cl.example/CL;script-src'unsafe-inline'" },
+      /content security policy/,
+    ],
   ];
   for (const [what, env, message] of refusals) {
     it(`a production build refuses ${what}`, () => {
-      const { status, stderr, text } = generate('production', env);
+      const { status, stderr, text, index } = generate('production', env);
       assert.equal(status, 1);
       assert.match(stderr, message);
       assert.equal(text, '');
+      assert.equal(index, '');
     });
   }
 
+  it("a production build's page carries the content security policy for the deployment's servers", () => {
+    const { status, index } = generate('production', DEPLOYMENT);
+    assert.equal(status, 0);
+    const { before, policy } = pagePolicy(index);
+    // First in the head after the character set, so it covers the base address and every script.
+    assert.doesNotMatch(before, /<(base|script|link)\b/);
+    assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+    assert.match(
+      policy,
+      /(^|; )connect-src 'self' https:\/\/app.example:8001 https:\/\/cl.example\/CL\/api\/CL\/(;|$)/,
+    );
+    assert.match(policy, /(^|; )frame-src https:\/\/pay.example(;|$)/);
+    assert.ok(index.includes('<app-root></app-root>'));
+  });
+
   it('the sandbox build uses the committed development settings, with production false', () => {
-    const { status, text } = generate('sandbox', {});
+    const { status, text, index } = generate('sandbox', {});
     assert.equal(status, 0);
     assert.match(text, /"production": false/);
     assert.match(text, /"apiServer": "http:\/\/localhost:8001"/);
+    assert.match(pagePolicy(index).policy, /(^|; )frame-src http:\/\/localhost:8001(;|$)/);
   });
 });

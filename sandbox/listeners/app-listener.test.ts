@@ -70,6 +70,22 @@ describe('static application server', () => {
     }
   }
 
+  it('sends the content security policy for the configured servers with every answer', async () => {
+    const policy = sandbox.settings.contentSecurityPolicy;
+    // From settings/development.json: the two servers the build calls and the barcode pages' origin.
+    assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+    assert.match(
+      policy,
+      /(^|; )connect-src 'self' http:\/\/localhost:8001 http:\/\/localhost:8002\/CL\/api\/CL\/(;|$)/,
+    );
+    assert.match(policy, /(^|; )frame-src http:\/\/localhost:8001(;|$)/);
+    assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
+    for (const path of ['/tabs/tab2', '/main-7QK2ZP4D.js', '/favicon.ico', '/signin']) {
+      const answer = await call(`${sandbox.appUrl}${path}`);
+      assert.equal(answer.headers.get('content-security-policy'), policy, path);
+    }
+  });
+
   it('sends the page uncompressed to a client that does not ask', async () => {
     const answer = await rawGet(`${sandbox.appUrl}/tabs/tab1`);
     assert.equal(answer.headers['content-encoding'], undefined);

@@ -24,10 +24,22 @@ export function isAppRoute(path: string): boolean {
   return path === '/' || path === '/tabs' || path.startsWith('/tabs/');
 }
 
-/** Serves the built application; the folder is looked up per request, so a later build is picked up. */
-export async function buildAppListener(appDir: string, diagnostics: Diagnostics): Promise<FastifyInstance> {
+/**
+ * Serves the built application; the folder is looked up per request, so a later build is picked up.
+ * Every answer carries `contentSecurityPolicy`: the page's own and, as the service worker's script
+ * is governed by the header it came with, the worker's too.
+ */
+export async function buildAppListener(
+  appDir: string,
+  diagnostics: Diagnostics,
+  contentSecurityPolicy: string,
+): Promise<FastifyInstance> {
   const app = createListener('app', diagnostics);
   await app.register(compress, { encodings: ['br', 'gzip'] });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', contentSecurityPolicy);
+  });
 
   app.addHook('onRequest', async (_request, reply) => {
     if (existsSync(join(appDir, 'index.html'))) return;

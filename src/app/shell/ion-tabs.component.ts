@@ -49,6 +49,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       flex: 1;
       contain: layout size style;
     }
+    /* A notice above the screens takes the notch's inset, so the screens' headers need none. */
+    :host(.app-offline) .tabs-inner {
+      --ion-safe-area-top: 0px;
+    }
   `,
 })
 export class IonTabsComponent extends IonTabsBase {

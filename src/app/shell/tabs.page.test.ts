@@ -5,7 +5,7 @@ import { AppEvents } from '../platform/app-events/app-events';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
-import { CLOSE_HTML_PAGE_EVENT, TabsPage } from './tabs.page';
+import { CLOSE_HTML_PAGE_EVENT, OFFLINE_NOTICE, TabsPage } from './tabs.page';
 
 async function render() {
   configureCoreTestBed({
@@ -80,5 +80,44 @@ describe('TabsPage', () => {
     await settle(1);
     expect(bar.classList).not.toContain('app-tab-bar-hidden');
     expect(bar.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  describe('without a network', () => {
+    const notice = (element: HTMLElement) => element.querySelector('[role=status]')?.textContent?.trim() ?? '';
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('says so over every tab but home, from the offline event until the online one', async () => {
+      const { fixture, element } = await render();
+      fixture.componentInstance.onTabsWillChange('tab3');
+      window.dispatchEvent(new Event('offline'));
+      await fixture.whenStable();
+      expect(notice(element)).toBe(OFFLINE_NOTICE);
+      for (const [tab, expected] of [
+        ['tab2', OFFLINE_NOTICE],
+        ['tab1', ''],
+        ['tab6', OFFLINE_NOTICE],
+        ['tab5', OFFLINE_NOTICE],
+        ['tab4', OFFLINE_NOTICE],
+      ] as const) {
+        fixture.componentInstance.onTabsWillChange(tab);
+        await fixture.whenStable();
+        expect(notice(element), tab).toBe(expected);
+      }
+      window.dispatchEvent(new Event('online'));
+      await fixture.whenStable();
+      expect(notice(element)).toBe('');
+      // The status region stays, so that the next notice is announced.
+      expect(element.querySelector('[role=status]')).not.toBeNull();
+    });
+
+    it('says so at once when the application starts without a network', async () => {
+      vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+      const { fixture, element } = await render();
+      expect(notice(element)).toBe('');
+      fixture.componentInstance.onTabsWillChange('tab2');
+      await fixture.whenStable();
+      expect(notice(element)).toBe(OFFLINE_NOTICE);
+    });
   });
 });

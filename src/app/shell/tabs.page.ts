@@ -18,9 +18,12 @@ import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/ico
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
 import { IonTabsComponent } from './ion-tabs.component';
+import { NetworkStatus } from './network-status';
 import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
 
 export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
+
+export const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
 
 /** The buttons left to right: the fourth leads to tab5 and the fifth to tab4. */
 const TAB_BUTTONS = [
@@ -42,6 +45,7 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly general = inject(GeneralService);
+  private readonly network = inject(NetworkStatus);
   private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
 
   protected readonly buttons = TAB_BUTTONS;
@@ -52,6 +56,14 @@ export class TabsPage {
   protected readonly className3 = computed(() => this.highlight()[2]);
   protected readonly className4 = computed(() => this.highlight()[3]);
   protected readonly className5 = computed(() => this.highlight()[4]);
+
+  /** The tab shown, as the tabs container last announced it; empty until the first. */
+  private readonly selectedTab = signal('');
+  protected readonly offlineNotice = OFFLINE_NOTICE;
+  /** The home screen does without the network; every other tab needs it, so it says so. */
+  protected readonly offline = computed(
+    () => !this.network.online() && this.selectedTab() !== '' && this.selectedTab() !== 'tab1',
+  );
 
   protected readonly tabBarHidden = this.general.tabBarHidden;
   /** The bar's own height, given back to the content while it is out of view. */
@@ -71,6 +83,7 @@ export class TabsPage {
   }
 
   onTabsWillChange(tab: string): void {
+    this.selectedTab.set(tab);
     this.highlight.update((previous) => highlightFor(tab, previous));
   }
 }

@@ -1,0 +1,116 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+
+const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
+const NEWS_TITLES = ['連續假期客服服務時間調整', '新版App上線，快速登入更安全', '防範詐騙，請提高警覺'];
+
+/**
+ * Waits until the service worker controls the page and holds every file of the application shell
+ * that its manifest lists, so that the next load can do without the network.
+ */
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'no controlling worker';
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+          const held = new Set<string>();
+          for (const name of await caches.keys()) {
+            if (!name.endsWith(':assets:app:cache')) continue;
+            for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
+          }
+          const missing = wanted.filter((url) => !held.has(url));
+          return missing.length === 0 ? 'ready' : `${missing.length} of ${wanted.length} files not yet cached`;
+        }),
+      { timeout: 45_000, intervals: [250] },
+    )
+    .toBe('ready');
+}
+
+async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX_API}/__sandbox/requests`)).ok()).toBe(true);
+}
+
+/** Paths the application asked the sandbox's servers for since the log was last cleared. */
+async function requestedPaths(request: APIRequestContext): Promise<string[]> {
+  const answer = await request.get(`${SANDBOX_API}/__sandbox/requests`);
+  return ((await answer.json()) as { path: string }[]).map((r) => r.path);
+}
+
+const offlineNotice = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_NOTICE });
+
+test.describe('without a network', () => {
+  test('a signed-in customer: home opens with the news kept from the last visit; other tabs say the network is missing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(page, 'A123456789');
+    await waitForOfflineCopy(page);
+    // A visit with the worker in place keeps the home screen's banners and news.
+    await page.reload();
+    await expect(page.locator('.home-news-title')).toHaveText(NEWS_TITLES);
+
+    await clearRequestLog(request);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
+    await expect(page.locator('app-home-banners swiper-slide')).toHaveCount(3);
+    await expect(page.locator('.home-news-title')).toHaveText(NEWS_TITLES);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(offlineNotice(page)).toHaveCount(0);
+
+    await tabButton(page, '繳款').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(offlineNotice(page)).toBeVisible();
+    // The screen's requests fail, and it says so in its own alert; the notice stays after it.
+    const alert = topAlert(page);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: '確認' }).tap();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(offlineNotice(page)).toBeVisible();
+
+    await tabButton(page, '首頁').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(offlineNotice(page)).toHaveCount(0);
+    // Nothing reached the servers: what showed came from the worker's copy.
+    expect(await requestedPaths(request)).toEqual([]);
+
+    await tabButton(page, '訊息').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await expect(offlineNotice(page)).toBeVisible();
+    await context.setOffline(false);
+    await expect(offlineNotice(page)).toHaveCount(0);
+  });
+
+  test('signed out, nothing kept yet: home opens without banners or news, and the sign-in says the network is missing', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/tabs/tab1');
+    await expect(page.locator('.home-news-title')).toHaveCount(3);
+    await waitForOfflineCopy(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '最新消息' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '登入' })).toBeVisible();
+    await expect(page.locator('.home-version')).toContainText('version');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.home-news-title')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(offlineNotice(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: '登入' }).tap();
+    await expect(page).toHaveURL(/\/tabs\/tab6\/sign-in$/);
+    await expect(
+      screenOnTop(page, 'app-sign-in').getByRole('textbox', { name: '請輸入您的身分證字號：' }),
+    ).toBeVisible();
+    await expect(offlineNotice(page)).toBeVisible();
+  });
+});

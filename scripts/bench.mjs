@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { createBuilds } from './bench/builds.mjs';
 import { bundleBenchmark } from './bench/bundle.mjs';
 import { messageListBenchmark } from './bench/message-list.mjs';
+import { receiptUploadBenchmark } from './bench/receipt-upload.mjs';
 
-const BENCHMARKS = [bundleBenchmark, messageListBenchmark];
+const BENCHMARKS = [bundleBenchmark, messageListBenchmark, receiptUploadBenchmark];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

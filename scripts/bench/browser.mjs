@@ -229,7 +229,7 @@ export async function withPhoneSession({ root, log = () => {} }, fn) {
   let phone;
   try {
     phone = await launchPhone();
-    return await fn({ ...phone, appUrl: sandbox.appUrl, apiServer: sandbox.apiServer });
+    return await fn({ ...phone, appUrl: sandbox.appUrl, apiServer: sandbox.apiServer, dataDir: sandbox.dataDir });
   } finally {
     await phone?.close().catch(() => undefined);
     await sandbox.stop();

@@ -414,7 +414,7 @@ describe('Tab2Page swipe actions', () => {
   it('the actions sit on the rows and call with the row position', async () => {
     const { rows, updates, stable } = await render();
     const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('ion-item-option');
-    expect([read.getAttribute('aria-label'), remove.getAttribute('aria-label')]).toEqual(['標為已讀', '刪除訊息']);
+    expect([read.textContent!.trim(), remove.textContent!.trim()]).toEqual(['標為已讀', '刪除訊息']);
     read.click();
     await stable();
     expect(updates()).toEqual([[14, 'Y', 'N']]);

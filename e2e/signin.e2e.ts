@@ -224,6 +224,16 @@ test.describe('sign-in journeys', () => {
     await expect(
       screen(page, 'app-setting').locator('ion-toggle').filter({ hasText: '指紋解鎖 / 臉部辨識' }),
     ).toHaveJSProperty('checked', true);
+    // The switch shows at once; the record must have reached the server before the app is reloaded.
+    await expect
+      .poll(async () => {
+        const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
+          path: string;
+          body: { loginType?: string } | null;
+        }[];
+        return log.some((r) => r.path === '/updateQuickLoginType' && r.body?.loginType === '2');
+      })
+      .toBe(true);
 
     await page.goto('/tabs/tab6/sign-in');
     await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);

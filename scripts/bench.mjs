@@ -10,10 +10,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBuilds } from './bench/builds.mjs';
 import { bundleBenchmark } from './bench/bundle.mjs';
+import { lighthouseBenchmark } from './bench/lighthouse.mjs';
 import { messageListBenchmark } from './bench/message-list.mjs';
 import { receiptUploadBenchmark } from './bench/receipt-upload.mjs';
 
-const BENCHMARKS = [bundleBenchmark, messageListBenchmark, receiptUploadBenchmark];
+const BENCHMARKS = [bundleBenchmark, messageListBenchmark, receiptUploadBenchmark, lighthouseBenchmark];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

@@ -1,0 +1,268 @@
+// The home screen as a phone loads it: Lighthouse's performance audit in its mobile mode (a
+// mid-range phone's screen, CPU and network simulated from a trace of the real load) against the
+// production-optimised sandbox build, served by the sandbox, in Debian's Chromium. Lighthouse
+// varies from run to run, so it runs several times and the median run counts, as its authors advise.
+// For reading the figures, the bare Angular + Ionic tabs shell of the bundle benchmark is measured
+// the same way beside it, served over the same kind of connection with the same compression.
+import { createServer as createHttpServer } from 'node:http';
+import { createServer } from 'node:net';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
+import { findChromium } from '../lib/chromium.mjs';
+import { startSandbox } from './browser.mjs';
+import { BROTLI_QUALITY } from './served-size.mjs';
+
+export const RUNS = 3;
+const HOME = '/tabs/tab1';
+
+/** The budgets, each as Lighthouse reports the figure. */
+export const BUDGETS = [
+  {
+    key: 'performance',
+    label: 'performance score',
+    atLeast: 95,
+    value: (lhr) => lhr.categories.performance.score * 100,
+  },
+  { key: 'lcpMs', label: 'largest contentful paint', atMost: 2500, unit: 's', audit: 'largest-contentful-paint' },
+  { key: 'tbtMs', label: 'total blocking time', atMost: 200, unit: 'ms', audit: 'total-blocking-time' },
+  { key: 'cls', label: 'cumulative layout shift', atMost: 0.1, audit: 'cumulative-layout-shift' },
+];
+// Shown beside the budgets, for finding out why one is missed.
+const OTHER_AUDITS = [
+  { key: 'fcpMs', label: 'first contentful paint', unit: 's', audit: 'first-contentful-paint' },
+  { key: 'speedIndexMs', label: 'speed index', unit: 's', audit: 'speed-index' },
+  { key: 'bootupMs', label: 'script evaluation', unit: 'ms', audit: 'bootup-time' },
+];
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const figure = (lhr, item) => (item.value ? item.value(lhr) : lhr.audits[item.audit].numericValue);
+
+/** The figures of one run, rounded as they are read. */
+function figuresOf(lhr) {
+  const round = (value, unit) => (unit ? Math.round(value) : Math.round(value * 1000) / 1000);
+  return Object.fromEntries(
+    [...BUDGETS, ...OTHER_AUDITS].map((item) => [item.key, round(figure(lhr, item), item.unit)]),
+  );
+}
+
+/** Each budget against the median run's figure; a figure Lighthouse could not measure fails. */
+export function checkBudgets(figures) {
+  return BUDGETS.map((budget) => {
+    const value = figures[budget.key];
+    const within =
+      Number.isFinite(value) && (budget.atLeast !== undefined ? value >= budget.atLeast : value <= budget.atMost);
+    return { ...budget, value, within };
+  });
+}
+
+// Figures are kept in ms; seconds read better for the paints.
+const shown = (value, unit) =>
+  unit === 's' ? `${(value / 1000).toFixed(2)} s` : unit === 'ms' ? `${Math.round(value)} ms` : String(value);
+
+function resultTable(checks, others, bare) {
+  const row = (label, value, budget, verdict, reference) =>
+    `  ${label.padEnd(26)}${value.padStart(10)}   ${budget.padEnd(12)}${verdict.padEnd(6)}${reference.padStart(12)}`;
+  return [
+    row('', 'median', 'budget', '', 'bare shell'),
+    ...checks.map((c) =>
+      row(
+        c.label,
+        shown(c.value, c.unit),
+        c.atLeast !== undefined ? `>= ${c.atLeast}` : `<= ${shown(c.atMost, c.unit)}`,
+        c.within ? 'PASS' : 'FAIL',
+        shown(bare[c.key], c.unit),
+      ),
+    ),
+    ...others.map((o) => row(o.label, shown(o.value, o.unit), '', '', shown(bare[o.key], o.unit))),
+  ].join('\n');
+}
+
+/** Where the main thread's time went, as Lighthouse attributes it (the LCP element gatherer fails on this Chromium). */
+function diagnosis(lhr) {
+  const path = (url) => url.replace(/^https?:\/\/[^/]+/, '');
+  const scripts = (lhr.audits['bootup-time']?.details?.items ?? [])
+    .slice(0, 3)
+    .map((item) => `${path(item.url)} ${Math.round(item.total)} ms`);
+  const longTasks = (lhr.audits['long-tasks']?.details?.items ?? [])
+    .slice(0, 3)
+    .map((item) => `${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms (${path(item.url)})`);
+  return { longestScripts: scripts, longTasks };
+}
+
+async function audit(url, port) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'html',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error('Lighthouse returned no result');
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  return result;
+}
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+};
+
+/**
+ * The bare shell's build served as the sandbox serves the application: HTTP/1.1, brotli at the
+ * sandbox's quality, index.html for the application's routes.
+ */
+async function serveStatic(dir) {
+  const server = createHttpServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    let body = readFileSync(file);
+    const headers = { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' };
+    if (/\bbr\b/.test(request.headers['accept-encoding'] ?? '')) {
+      body = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } });
+      headers['content-encoding'] = 'br';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://localhost:${server.address().port}`, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** `RUNS` audits of `url`; the median run by Lighthouse's own rule, with every run's figures. */
+async function measure(url, port, label, print) {
+  const results = [];
+  for (let i = 1; i <= RUNS; i++) {
+    const result = await audit(url, port);
+    results.push(result);
+    const f = figuresOf(result.lhr);
+    print(
+      `  ${label} run ${i}: performance ${f.performance}, LCP ${shown(f.lcpMs, 's')}, TBT ${f.tbtMs} ms, CLS ${f.cls}`,
+    );
+  }
+  const median = computeMedianRun(results.map((r) => r.lhr));
+  return {
+    runs: results.map((r) => figuresOf(r.lhr)),
+    median,
+    report: results.find((r) => r.lhr === median).report,
+    figures: figuresOf(median),
+  };
+}
+
+export const lighthouseBenchmark = {
+  name: 'lighthouse',
+  title: 'Home screen in Lighthouse, mobile mode (simulated phone CPU and network)',
+  async run({ root, outDir, builds, print }) {
+    const mainBuild = await builds.get('main');
+    const bareBuild = await builds.get('bare-shell');
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+    const sandbox = await startSandbox({ root, log: (line) => print(`  ${line}`) });
+    let browser;
+    let bareServer;
+    try {
+      const port = await freePort();
+      // Lighthouse drives the browser itself, through its debugging port.
+      browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+      });
+      const url = `${sandbox.appUrl}${HOME}`;
+      const main = await measure(url, port, mainBuild.label, print);
+      bareServer = await serveStatic(join(root, bareBuild.browserDir));
+      const bare = await measure(`${bareServer.url}${HOME}`, port, bareBuild.label, print);
+
+      const { median, figures } = main;
+      const checks = checkBudgets(figures);
+      const others = OTHER_AUDITS.map((o) => ({ ...o, value: figures[o.key] }));
+      const passed = checks.every((c) => c.within);
+      const reportFile = join(outDir, 'lighthouse-home.html');
+      writeFileSync(reportFile, main.report);
+      const why = diagnosis(median);
+
+      print('');
+      print(
+        `Lighthouse ${median.lighthouseVersion}, ${median.configSettings.formFactor}, ` +
+          `${median.configSettings.throttlingMethod}d throttling, ${url}; median of ${RUNS} runs`,
+      );
+      print('');
+      print(resultTable(checks, others, bare.figures));
+      print('');
+      print(`  most main-thread time: ${why.longestScripts.join(', ') || '(none reported)'}`);
+      print(`  longest tasks: ${why.longTasks.join(', ') || '(none reported)'}`);
+      print(`  report of the median run: ${reportFile.slice(root.length + 1)}`);
+      print('');
+      print(
+        `Budgets: ${
+          passed
+            ? 'all within'
+            : `missed: ${checks
+                .filter((c) => !c.within)
+                .map((c) => c.label)
+                .join(', ')}`
+        }`,
+      );
+
+      return {
+        passed,
+        figures: {
+          url: `${HOME} (sandbox build)`,
+          lighthouse: median.lighthouseVersion,
+          chromium: median.environment?.hostUserAgent ?? null,
+          settings: {
+            formFactor: median.configSettings.formFactor,
+            throttlingMethod: median.configSettings.throttlingMethod,
+            throttling: median.configSettings.throttling,
+          },
+          runs: main.runs,
+          median: figures,
+          budgets: Object.fromEntries(
+            checks.map((c) => [c.key, { value: c.value, atLeast: c.atLeast, atMost: c.atMost, within: c.within }]),
+          ),
+          bareShell: { runs: bare.runs, median: bare.figures },
+          diagnosis: why,
+          versions: {
+            lighthouse: JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version,
+          },
+          passed,
+        },
+      };
+    } finally {
+      await bareServer?.close();
+      await browser?.close().catch(() => undefined);
+      await sandbox.stop();
+      print('  sandbox: stopped');
+    }
+  },
+};

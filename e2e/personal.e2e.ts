@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { drawPattern, openPad } from './pattern-pad';
 
 const CUSTOMER = { custNo: 'A123456789', name: '王小明', password: 'Demo1234', email: 'xiaoming.wang@example.com' };
 const PATTERN = '2589';
@@ -37,32 +38,6 @@ async function openPersonalMenu(page: Page): Promise<Locator> {
   const menu = screenOnTop(page, 'app-tab4');
   await expect(menu.getByText('密碼變更')).toBeVisible();
   return menu;
-}
-
-/** The pattern pad on the screen on top, once it is open. */
-function openPad(page: Page, screenSelector: string): Locator {
-  return screenOnTop(page, screenSelector).locator('app-quick-login-pad.pad-open');
-}
-
-/**
- * Draws a pattern as one finger does: down on the first point, through the others, up on the
- * last. Points 1 to 9 row by row; the grid is 230 units square with centres at 45, 115 and 185.
- */
-async function drawPattern(pad: Locator, pattern: string): Promise<void> {
-  const grid = pad.locator('svg.pattern-lock');
-  await expect(grid).toBeVisible();
-  const box = (await grid.boundingBox())!;
-  const scale = box.width / 230;
-  const centre = (digit: number) => ({
-    x: box.x + (45 + ((digit - 1) % 3) * 70) * scale,
-    y: box.y + (45 + Math.floor((digit - 1) / 3) * 70) * scale,
-  });
-  const points = [...pattern].map((digit) => centre(Number(digit)));
-  const mouse = pad.page().mouse;
-  await mouse.move(points[0].x, points[0].y);
-  await mouse.down();
-  for (const point of points.slice(1)) await mouse.move(point.x, point.y, { steps: 6 });
-  await mouse.up();
 }
 
 /** From the personal menu: the preferences, the password prompt, and the pattern drawn twice. */

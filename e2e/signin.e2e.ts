@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, test, topAlert } from './fixtures';
+import { drawPattern, openPad } from './pattern-pad';
 
 const RETURNING = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
 const FIRST_TIME = { custNo: 'B223456782', name: '陳美麗' };
@@ -40,32 +41,6 @@ async function expectSignedInHome(page: Page, name: string): Promise<void> {
   await expectToast(page, `登入成功，${name}，你好！`);
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
-}
-
-/** The pattern pad on the screen on top, once it is open. */
-function openPad(page: Page, screenSelector: string): Locator {
-  return screen(page, screenSelector).locator('app-quick-login-pad.pad-open');
-}
-
-/**
- * Draws a pattern as one finger does: down on the first point, through the others, up on the
- * last. Points 1 to 9 row by row; the grid is 230 units square with centres at 45, 115 and 185.
- */
-async function drawPattern(pad: Locator, pattern: string): Promise<void> {
-  const grid = pad.locator('svg.pattern-lock');
-  await expect(grid).toBeVisible();
-  const box = (await grid.boundingBox())!;
-  const scale = box.width / 230;
-  const centre = (digit: number) => ({
-    x: box.x + (45 + ((digit - 1) % 3) * 70) * scale,
-    y: box.y + (45 + Math.floor((digit - 1) / 3) * 70) * scale,
-  });
-  const points = [...pattern].map((digit) => centre(Number(digit)));
-  const mouse = pad.page().mouse;
-  await mouse.move(points[0].x, points[0].y);
-  await mouse.down();
-  for (const point of points.slice(1)) await mouse.move(point.x, point.y, { steps: 6 });
-  await mouse.up();
 }
 
 // --- the sign-in steps before the password login ---

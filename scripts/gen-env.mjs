@@ -112,7 +112,7 @@ function buildNumber() {
 
 /**
  * The page with the policy as its first element after the character set, so that it covers the
- * base address and everything after it. The build starts from this copy; src/index.html stays
+ * base address and everything after it, and an early connection to the API server. The build starts from this copy; src/index.html stays
  * free of deployment values.
  */
 function indexWithPolicy(page, { environment, app }) {
@@ -130,9 +130,14 @@ function indexWithPolicy(page, { environment, app }) {
   if (!charset.test(page)) fail('src/index.html lacks <meta charset="utf-8" />');
   // The policy holds no double quote (its builder refuses them); an ampersand is the one character left to escape.
   const content = policy.replaceAll('&', '&amp;');
+  // The home screen's first requests go to the API server: its connection is opened while the
+  // scripts load (anonymous, as those requests are).
+  const apiOrigin = new URL(environment.apiServer).origin;
   return page.replace(
     charset,
-    (line) => `${line}    <meta http-equiv="Content-Security-Policy" content="${content}" />\n`,
+    (line) =>
+      `${line}    <meta http-equiv="Content-Security-Policy" content="${content}" />\n` +
+      `    <link rel="preconnect" href="${apiOrigin}" crossorigin />\n`,
   );
 }
 

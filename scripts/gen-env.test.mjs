@@ -105,6 +105,11 @@ describe('gen-env', () => {
       /(^|; )connect-src 'self' https:\/\/app.example:8001 https:\/\/cl.example\/CL\/api\/CL\/(;|$)/,
     );
     assert.match(policy, /(^|; )frame-src https:\/\/pay.example(;|$)/);
+    // The API server's origin only: no path, and nothing of the other server.
+    assert.deepEqual(
+      [...index.matchAll(/<link rel="preconnect" href="([^"]*)" crossorigin \/>/g)].map((m) => m[1]),
+      ['https://app.example:8001'],
+    );
     assert.ok(index.includes('<app-root></app-root>'));
   });
 

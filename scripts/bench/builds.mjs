@@ -29,7 +29,14 @@ function run(command, args, cwd, logFile) {
     const log = createWriteStream(logFile);
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', FORCE_COLOR: '0', NO_COLOR: '1' },
+      // Both apps are built with the CLI's chunk optimisation, as the application's build scripts do.
+      env: {
+        ...process.env,
+        NG_CLI_ANALYTICS: 'false',
+        FORCE_COLOR: '0',
+        NO_COLOR: '1',
+        NG_BUILD_OPTIMIZE_CHUNKS: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(log, { end: false });

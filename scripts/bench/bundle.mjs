@@ -8,8 +8,9 @@ import { readMetafile, routeChunks } from './route-chunks.mjs';
 import { BROTLI_QUALITY, GZIP_LEVEL, servedSizes } from './served-size.mjs';
 
 // The route components the router loads before the home screen shows at /tabs/tab1, in each build.
-// Both apps lazy-load them, so index.html does not name their chunks, yet the browser must fetch
-// them before anything shows; keep this in step with the route tables of both apps.
+// Where an app lazy-loads them, index.html does not name their chunks, yet the browser must fetch
+// them before anything shows (the bare shell does; the app builds them into main, which is then
+// counted once); keep this in step with the route tables of both apps.
 const HOME_ROUTES = [
   { route: '/tabs', main: 'src/app/shell/tabs.page.ts', 'bare-shell': 'src/app/tabs/tabs.page.ts' },
   { route: '/tabs/tab1', main: 'src/app/screens/home/tab1.page.ts', 'bare-shell': 'src/app/tab1/tab1.page.ts' },

@@ -2,19 +2,18 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import {
   ApplicationConfig,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
 import { StartUp } from './core/start-up';
 import { providePlatform } from './platform/platform.providers';
 import { routes } from './shell/app.routes';
+import { registerServiceWorker } from './shell/service-worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,12 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
     ...providePlatform(),
-    // Keeps the application's files for opening without a network; registered once the first
-    // screen has settled, so that it never competes with it.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppInitializer(registerServiceWorker),
     // Start-up runs in the background: the first screen never waits for the platform.
     provideAppInitializer(() => {
       void inject(StartUp).run();

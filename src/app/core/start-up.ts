@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { GeneralService } from '../services/general.service';
 import { PushService } from './push.service';
 import { SessionHandler } from './session-handler';
+import { whenIdle } from './when-idle';
 
 /** The start-up steps that wait for the platform; nothing here blocks the first screen. */
 @Injectable({ providedIn: 'root' })
@@ -9,8 +11,11 @@ export class StartUp {
   private readonly general = inject(GeneralService);
   private readonly push = inject(PushService);
   private readonly session = inject(SessionHandler);
+  private readonly window = inject(DOCUMENT).defaultView;
 
   async run(): Promise<void> {
+    // Fetched once the first screen is idle, so that signing in never waits for it.
+    whenIdle(this.window, () => void this.general.envelopeReady().catch(() => undefined), 5000);
     try {
       await this.general.initDeviceID();
       await this.push.startUp();

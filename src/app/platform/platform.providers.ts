@@ -6,7 +6,7 @@ import { WebAppInfo } from './app-info/web-app-info';
 import { BackButton } from './back-button/back-button';
 import { WebBackButton } from './back-button/web-back-button';
 import { Camera } from './camera/camera';
-import { WebCamera } from './camera/web-camera';
+import { LazyCamera } from './camera/lazy-camera';
 import { Clipboard } from './clipboard/clipboard';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { DeviceIdentifier } from './device-identifier/device-identifier';
@@ -22,11 +22,11 @@ import { LazyPatternLock } from './pattern-lock/lazy-pattern-lock';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { WebPlatformReady } from './platform-ready/web-platform-ready';
 import { ScreenBrightness } from './screen-brightness/screen-brightness';
-import { WebScreenBrightness } from './screen-brightness/web-screen-brightness';
+import { LazyScreenBrightness } from './screen-brightness/lazy-screen-brightness';
 import { SecureStorage } from './secure-storage/secure-storage';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
 
-/** The browser implementations of the platform facilities. */
+/** The browser implementations of the platform facilities; the bulky ones load when first asked for. */
 export function providePlatform(): Provider[] {
   return [
     { provide: KeyValueStore, useClass: WebKeyValueStore },
@@ -40,7 +40,7 @@ export function providePlatform(): Provider[] {
     { provide: PatternLock, useClass: LazyPatternLock },
     { provide: FingerprintPrompt, useClass: LazyFingerprintPrompt },
     { provide: Clipboard, useClass: WebClipboard },
-    { provide: Camera, useClass: WebCamera },
-    { provide: ScreenBrightness, useClass: WebScreenBrightness },
+    { provide: Camera, useClass: LazyCamera },
+    { provide: ScreenBrightness, useClass: LazyScreenBrightness },
   ];
 }

@@ -145,8 +145,9 @@ describe('GeneralService envelope', () => {
     return Buffer.concat([decipher.update(Buffer.from(content, 'base64')), decipher.final()]).toString('utf8');
   };
 
-  it('seals the record as compact JSON in field order under a fresh transaction identifier', () => {
+  it('seals the record as compact JSON in field order under a fresh transaction identifier', async () => {
     const { general } = setUp();
+    await general.envelopeReady();
     const envelope = general.createEncryptContent({ custNo: 'A123456789', cName: '王小明', tagNo: '' });
     expect(Object.keys(envelope)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
     expect(envelope.systemId).toBe('ZEREZAD');
@@ -157,8 +158,9 @@ describe('GeneralService envelope', () => {
     );
   });
 
-  it('decrypts what it encrypts, and reports an unopenable text only by a diagnostic line', () => {
+  it('decrypts what it encrypts, and reports an unopenable text only by a diagnostic line', async () => {
     const { general } = setUp(true);
+    await general.envelopeReady();
     const id = general.createTransactionID();
     expect(general.decryptData(general.encryptData('密碼 Demo1234', id), id)).toBe('密碼 Demo1234');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -170,14 +172,23 @@ describe('GeneralService envelope', () => {
     log.mockRestore();
   });
 
-  it('derives the key from the configured suffix', () => {
+  it('derives the key from the configured suffix', async () => {
     const { general } = setUp();
+    await general.envelopeReady();
     const id = '20240307010509007';
     expect(general.createEncryptKey(id)).toBe(
       createHash('md5')
         .update(id + 'tst')
         .digest('base64'),
     );
+  });
+
+  it('refuses to seal or open before the envelope has loaded, rather than sending an empty text', () => {
+    const { general } = setUp();
+    const id = general.createTransactionID();
+    expect(() => general.encryptData('Demo1234', id)).toThrow(/envelopeReady/);
+    expect(() => general.createEncryptContent({ custNo: 'A123456789' })).toThrow(/envelopeReady/);
+    expect(() => general.decryptData('AAAAAAAAAAA=', id)).toThrow(/envelopeReady/);
   });
 });
 

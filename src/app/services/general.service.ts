@@ -1,13 +1,14 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from './overlay-controllers';
 import { AppStore } from '../core/app-store';
-import { decryptText, deriveKeyText, encryptText } from '../core/envelope-crypto';
 import { ENVIRONMENT } from '../core/environment';
 import { SecureEnvelope } from '../core/secure-envelope';
 import { formatLocalTimestamp, formatTransactionId } from '../core/timestamps';
 import { DeviceIdentifier } from '../platform/device-identifier/device-identifier';
 import { PlatformReady } from '../platform/platform-ready/platform-ready';
 import type { Customer } from './user.records';
+
+type EnvelopeCrypto = typeof import('../core/envelope-crypto');
 
 const LINE_BREAK = /<br\s*\/?>/gi;
 
@@ -32,6 +33,11 @@ export class GeneralService {
   /** Read by the tab shell: true while the tab bar is moved out of view. */
   readonly tabBarHidden = signal(false);
 
+  // The cipher and digest weigh more than the home screen itself and no first screen needs them:
+  // they load in the background, and everything that seals or opens an envelope waits for them.
+  private envelopeCrypto?: EnvelopeCrypto;
+  private envelopeCryptoLoad?: Promise<void>;
+
   private overlayControllers?: Promise<{
     alert: AlertController;
     loading: LoadingController;
@@ -49,24 +55,46 @@ export class GeneralService {
 
   // --- configuration, envelope and timestamps ---
 
+  /** Resolves once the envelope can be sealed and opened; the methods below need it first. */
+  envelopeReady(): Promise<void> {
+    this.envelopeCryptoLoad ??= import('../core/envelope-crypto').then(
+      (module) => {
+        this.envelopeCrypto = module;
+      },
+      (error: unknown) => {
+        // A failed chunk download is tried again by the next caller.
+        this.envelopeCryptoLoad = undefined;
+        throw error;
+      },
+    );
+    return this.envelopeCryptoLoad;
+  }
+
+  private crypto(): EnvelopeCrypto {
+    if (!this.envelopeCrypto) throw new Error('The envelope is used before envelopeReady() resolved');
+    return this.envelopeCrypto;
+  }
+
   createTransactionID(): string {
     return formatTransactionId(new Date(), Math.random());
   }
 
   createEncryptKey(transactionId: string): string {
-    return deriveKeyText(transactionId, this.env.apiTransactionSuffix);
+    return this.crypto().deriveKeyText(transactionId, this.env.apiTransactionSuffix);
   }
 
   encryptData(plain: string, transactionId: string): string {
+    // Outside the try: used too early is a fault of the caller, never an empty ciphertext.
+    const crypto = this.crypto();
     try {
-      return encryptText(plain, this.createEncryptKey(transactionId));
+      return crypto.encryptText(plain, this.createEncryptKey(transactionId));
     } catch {
       return '';
     }
   }
 
   decryptData(cipherText: string, transactionId: string): string | undefined {
-    const result = decryptText(cipherText, this.createEncryptKey(transactionId));
+    const result = this.crypto().decryptText(cipherText, this.createEncryptKey(transactionId));
     if (result.ok) return result.text;
     // Only the reason: the ciphertext itself may hold a credential.
     this.consoleMessage(`decryptData failed: ${result.reason}`, true);

@@ -66,6 +66,8 @@ function setUp(initial: Record<string, unknown> = {}, secure: Record<string, unk
 afterEach(() => vi.restoreAllMocks());
 
 async function expectOne(http: HttpTestingController, url: string): Promise<TestRequest> {
+  // Envelope requests go out once the cipher's code has loaded.
+  await TestBed.inject(GeneralService).envelopeReady();
   await settle();
   return http.expectOne(url);
 }

@@ -95,6 +95,9 @@ export class UserService {
 
   /** Completes with the stored password record; fails with false (a wrong password included). */
   async login(custNo: string, password: string): Promise<StoredPassword> {
+    await this.general.envelopeReady().catch(() => {
+      throw false;
+    });
     const transactionID = this.general.createTransactionID();
     const sealed = this.general.encryptData(password, transactionID);
     return this.signIn(custNo, { transactionID, password: sealed });
@@ -178,6 +181,7 @@ export class UserService {
   /** Both passwords are encrypted under the caller's transaction identifier. Never fails. */
   async changePwd(custNo: string, oldPassword: string, newPassword: string, transactionID: string): Promise<boolean> {
     try {
+      await this.general.envelopeReady();
       const answer = await this.post('/clappAuth/changePwd', {
         custNo,
         oldPWD: this.general.encryptData(oldPassword, transactionID),
@@ -269,7 +273,8 @@ export class UserService {
     return firstValueFrom(this.http.get<T>(`${this.env.apiServer}${path}`));
   }
 
-  private postCl(path: string, record: object): Promise<unknown> {
+  private async postCl(path: string, record: object): Promise<unknown> {
+    await this.general.envelopeReady();
     return firstValueFrom(this.http.post(`${this.env.clApiServer}${path}`, this.general.createEncryptContent(record)));
   }
 }

@@ -13,14 +13,14 @@ import { KeyValueStore } from '../key-value-store/key-value-store';
 import { WebKeyValueStore } from '../key-value-store/web-key-value-store';
 import { Camera } from '../camera/camera';
 import { FakeCamera } from '../camera/fake-camera';
-import { WebCamera } from '../camera/web-camera';
+import { LazyCamera } from '../camera/lazy-camera';
 import { Clipboard } from '../clipboard/clipboard';
 import { FakeClipboard } from '../clipboard/fake-clipboard';
 import { WebClipboard } from '../clipboard/web-clipboard';
 import { providePlatform } from '../platform.providers';
 import { FakeScreenBrightness } from '../screen-brightness/fake-screen-brightness';
 import { ScreenBrightness } from '../screen-brightness/screen-brightness';
-import { WebScreenBrightness } from '../screen-brightness/web-screen-brightness';
+import { LazyScreenBrightness } from '../screen-brightness/lazy-screen-brightness';
 import { PlatformReady } from '../platform-ready/platform-ready';
 import { WebPlatformReady } from '../platform-ready/web-platform-ready';
 import { SecureStorage } from '../secure-storage/secure-storage';
@@ -45,8 +45,8 @@ const wiring: [string, abstract new () => unknown, Type<unknown>, Type<unknown>]
   ['BackButton', BackButton, WebBackButton, FakeBackButton],
   ['AppEvents', AppEvents, WebAppEvents, WebAppEvents],
   ['Clipboard', Clipboard, WebClipboard, FakeClipboard],
-  ['Camera', Camera, WebCamera, FakeCamera],
-  ['ScreenBrightness', ScreenBrightness, WebScreenBrightness, FakeScreenBrightness],
+  ['Camera', Camera, LazyCamera, FakeCamera],
+  ['ScreenBrightness', ScreenBrightness, LazyScreenBrightness, FakeScreenBrightness],
 ];
 
 describe('platform providers', () => {

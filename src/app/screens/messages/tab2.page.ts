@@ -13,17 +13,19 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { book, trash } from 'ionicons/icons';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
+import { whenIdle } from '../../core/when-idle';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
 import { ITEM_JSON, toItemJSON } from './message-item-json';
 import { RowWindow, rowWindow } from './message-window';
+import { book } from '../../icons/book';
+import { trash } from '../../icons/trash';
 
 /** Every row has this height, so that only the rows in view need to be drawn. */
 export const ROW_HEIGHT = 80;
@@ -106,6 +108,8 @@ export class Tab2Page {
   protected readonly iconMasks = ICON_MASKS;
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
+  /** Pull-to-refresh is made once the browser is idle, so as not to add to the screen's first frames. */
+  protected readonly refresherReady = signal(false);
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
   private readonly rows = computed<RowWindow>(
@@ -139,7 +143,9 @@ export class Tab2Page {
   private drawing: number | undefined;
 
   constructor() {
+    const idle = whenIdle(this.window, () => this.refresherReady.set(true));
     inject(DestroyRef).onDestroy(() => {
+      idle.cancel();
       this.releaseBackButton();
       this.viewportObserver?.disconnect();
       if (this.drawing !== undefined) this.window?.cancelAnimationFrame(this.drawing);

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../../icons/arrow-back';
 import { Clipboard } from '../../platform/clipboard/clipboard';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';

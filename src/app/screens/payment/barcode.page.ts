@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../../icons/arrow-back';
 import { APP_SETTINGS, ENVIRONMENT } from '../../core/environment';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { ScreenBrightness } from '../../platform/screen-brightness/screen-brightness';

@@ -9,7 +9,8 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { camera, image } from 'ionicons/icons';
+import { camera } from '../../icons/camera';
+import { image } from '../../icons/image';
 import { ReceiptUploader } from './receipt-uploader';
 
 /**

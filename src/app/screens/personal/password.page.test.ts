@@ -34,6 +34,7 @@ async function openScreen(options: Options = {}) {
   const secureStorage = new FakeSecureStorage();
   configureCoreTestBed({ fakes: { keyValueStore, secureStorage } });
   const general = TestBed.inject(GeneralService);
+  await general.envelopeReady();
   const stored: StoredPassword = { transactionID: LAST_SIGN_IN, password: general.encryptData(OLD, LAST_SIGN_IN) };
   if (!options.noRecord) secureStorage.seed({ pwd: stored });
   const loadings: string[] = [];

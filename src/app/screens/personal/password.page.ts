@@ -9,7 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, eye, eyeOff } from 'ionicons/icons';
+import { chevronBack } from '../../icons/chevron-back';
+import { eye } from '../../icons/eye';
+import { eyeOff } from '../../icons/eye-off';
 import { AppStore } from '../../core/app-store';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
@@ -100,6 +102,12 @@ export class PasswordPage {
     const oldPwd = this.oldPwd();
     const newPwd = this.newPwd();
     const newPwdChk = this.newPwdChk();
+    try {
+      await this.general.envelopeReady();
+    } catch {
+      await this.general.presentAlert('', FAILED_MESSAGE);
+      return;
+    }
     const refusal = this.refusal(stored, oldPwd, newPwd, newPwdChk);
     if (refusal) {
       await this.general.presentAlert('', refusal);

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { chevronBack } from '../../icons/chevron-back';
 import { AppStore } from '../../core/app-store';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add } from '../../icons/add';
 import { PersonalRequest } from './personal-request';
 import { RequestForm } from './request-form';
 

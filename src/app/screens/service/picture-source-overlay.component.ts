@@ -9,7 +9,8 @@ import {
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { camera, image } from 'ionicons/icons';
+import { camera } from '../../icons/camera';
+import { image } from '../../icons/image';
 
 /**
  * The dimmed layer that asks where an ID card picture comes from. Any tap on the layer closes

@@ -5,7 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
+import { eye } from '../../icons/eye';
+import { eyeOff } from '../../icons/eye-off';
 import { AppStore } from '../../core/app-store';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
@@ -124,6 +125,8 @@ export class SetpasswordPage implements OnDestroy {
     await this.created;
     await this.general.presentLoading('設定密碼中');
     try {
+      // The password record is sealed below, after the server has the password.
+      await this.general.envelopeReady();
       await this.user.setPwd(this.custInfo?.custNo ?? '', password);
     } catch {
       await this.general.dismissLoading();

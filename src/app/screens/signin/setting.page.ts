@@ -23,7 +23,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { chevronBack } from '../../icons/chevron-back';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';

@@ -1,0 +1,18 @@
+/** A pending idle callback. */
+export interface IdleHandle {
+  cancel(): void;
+}
+
+/**
+ * Runs `work` once the browser is idle (after at most `timeoutMs`), or on the next task where
+ * idle callbacks are missing (Safari); without a window (tests outside a browser) it never runs.
+ */
+export function whenIdle(win: Window | null | undefined, work: () => void, timeoutMs = 2000): IdleHandle {
+  if (!win) return { cancel: () => undefined };
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return { cancel: () => win.cancelIdleCallback(id) };
+  }
+  const id = win.setTimeout(work, 1);
+  return { cancel: () => win.clearTimeout(id) };
+}

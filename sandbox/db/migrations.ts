@@ -264,6 +264,17 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    version: 3,
+    name: 'barcode addresses replaced by the hostile-content control',
+    sql: `
+      -- Empty in the seed: getPaySet then answers the signed address of the case.
+      CREATE TABLE hostile_pay_urls (
+        applNo TEXT PRIMARY KEY,
+        payUrl TEXT NOT NULL
+      ) STRICT;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,6 +1,7 @@
 import type { ApiHandler } from '../context';
 import { caseRecord, casesOf, findCase, payRecords, unpaidMonths } from '../db/cases';
 import { addDays, formatDate, startOfDay } from '../dates';
+import { hostilePayUrl } from '../hostile/place';
 import { bodyOf, ownApplNo, ownCustNo, sessionOf } from './input';
 import { barcodeAddress } from './barcode';
 
@@ -52,7 +53,7 @@ export const getPaySet: ApiHandler = (request, ctx) => {
     .get(row.applNo) as PaySettingsRow;
   return {
     data: {
-      payUrl: barcodeAddress(ctx, row.applNo),
+      payUrl: hostilePayUrl(ctx.db, row.applNo) ?? barcodeAddress(ctx, row.applNo),
       bankCode: settings.bankCode,
       bankAcct: settings.bankAcct,
       amt: row.arAmt,

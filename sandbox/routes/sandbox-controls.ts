@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
+import { placeHostileContent } from '../hostile/place';
 
 const OK = { status: 200, message: 'OK' } as const;
 
@@ -19,6 +20,20 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
 
   // Newest first: what would have gone out by text message or e-mail.
   app.get('/__sandbox/outbox', async () => ctx.outbox.list());
+
+  // The cross-site-scripting corpus in what the servers send; a reset takes it out again.
+  app.post('/__sandbox/hostile', async (request, reply) => {
+    const custNo = (request.body as { custNo?: unknown } | undefined)?.custNo;
+    if (custNo !== undefined && typeof custNo !== 'string') {
+      return reply.code(400).send({ status: 400, message: 'custNo 必須是文字' });
+    }
+    try {
+      return { ...OK, placement: placeHostileContent(ctx.db, custNo) };
+    } catch (error) {
+      if (error instanceof RangeError) return reply.code(404).send({ status: 404, message: '查無此客戶' });
+      throw error;
+    }
+  });
 
   app.get('/__sandbox/faults', async () => ctx.faults.list());
   app.post('/__sandbox/faults', async (request) => ({ ...OK, fault: ctx.faults.add(request.body) }));

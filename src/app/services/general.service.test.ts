@@ -229,6 +229,8 @@ describe('GeneralService dialogs and toasts (Ionic overlays)', () => {
     expect(alert.querySelector('.alert-title')).toBeNull();
     expect(alert.querySelector('.alert-message')!.textContent).toBe('第一行\n第二行\n第三行');
     expect(alert.querySelector('.alert-message br')).toBeNull();
+    // Without a title, the message names the dialog for assistive technology.
+    expect(alert.querySelector('[role="alertdialog"]')!.getAttribute('aria-label')).toBe('第一行 第二行 第三行');
     expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['確認']);
     await settle();
     expect(done).toBe(false);
@@ -246,6 +248,10 @@ describe('GeneralService dialogs and toasts (Ionic overlays)', () => {
     const alert = await alertOnScreen();
     expect(buttons(alert).map((b) => b.textContent?.trim())).toEqual(['取消', '確認']);
     expect((alert as HTMLIonAlertElement).backdropDismiss).toBe(false);
+    // A title names it; no other name competes with that.
+    const dialog = alert.querySelector('[role="alertdialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBeNull();
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('確定要登出？');
     buttons(alert)[index].click();
     expect(await answer).toBe(expected);
   });

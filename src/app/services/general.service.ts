@@ -241,6 +241,8 @@ export class GeneralService {
     ).create({
       header: title || undefined,
       message: message.replace(LINE_BREAK, '\n'),
+      // A dialog needs a name; without a title, its message is the name.
+      htmlAttributes: title ? undefined : { 'aria-label': message.replace(LINE_BREAK, ' ') },
       backdropDismiss: false,
       cssClass: 'app-alert',
       buttons: buttons.map(({ text, value, role }) => ({

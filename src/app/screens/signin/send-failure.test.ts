@@ -14,6 +14,16 @@ describe('sendFailureMessage', () => {
       new HttpErrorResponse({ error: new ProgressEvent('error'), status: 0 }),
       SEND_FAILED_WITHOUT_ANSWER,
     ],
+    [
+      'a dropped connection under fetch',
+      new HttpErrorResponse({ error: new TypeError('Failed to fetch'), status: 0 }),
+      SEND_FAILED_WITHOUT_ANSWER,
+    ],
+    [
+      'an answer that is not JSON',
+      new HttpErrorResponse({ error: new SyntaxError("Unexpected token '<'"), status: 200 }),
+      SEND_FAILED_WITHOUT_ANSWER,
+    ],
     ['a body without a message', refused({ status: 500 }), SEND_FAILED_WITHOUT_ANSWER],
     ['a page of text', refused('<html>Bad Gateway</html>', 502), SEND_FAILED_WITHOUT_ANSWER],
     ['no error at all', undefined, SEND_FAILED_WITHOUT_ANSWER],

@@ -1,0 +1,269 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { SANDBOX_API, expect, topAlert } from '../fixtures';
+
+/** The sandbox's ways of failing a request, in the order the cells run. */
+export const MODES = ['status500', 'status401', 'network', 'hang', 'garbage', 'wrongShape'] as const;
+export type Mode = (typeof MODES)[number];
+
+/** The app's request time limit (settings/development.json); a hang is run past it on the page's clock. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Chromium sends a request again once when its connection is dropped before an answer, so a
+ * dropped connection must happen twice to reach the app.
+ */
+const TURNS: Record<Mode, number> = {
+  status500: 1,
+  status401: 1,
+  network: 2,
+  hang: 1,
+  garbage: 1,
+  wrongShape: 1,
+};
+
+export interface CellContext {
+  readonly page: Page;
+  readonly request: APIRequestContext;
+  readonly mode: Mode;
+  /**
+   * Waits until the armed fault has answered a request of the operation and, for a hang, runs
+   * the page's clock past the request time limit, so the app gives up as it would after 30 s.
+   */
+  faultReached(): Promise<void>;
+}
+
+export interface Operation {
+  /** The screen, as a customer would name it. */
+  readonly screen: string;
+  /** The server operation and what starts it. */
+  readonly name: string;
+  /** The path the fault is put on, as the sandbox matches it. */
+  readonly path: string;
+  /** Turns of the fault per mode, when one action makes several requests to the path. */
+  readonly turns?: (mode: Mode) => number;
+  /** Brings the page to just before the operation, without making its request. */
+  arrange(cell: CellContext): Promise<void>;
+  /** Starts the operation; an operation of a screen's entry is started by opening the screen. */
+  act(cell: CellContext): Promise<void>;
+  /** What the screen shows once the operation has failed this way (after `faultReached`). */
+  expectFault(cell: CellContext): Promise<void>;
+  /** With the fault cleared, the screen still works: the action again, or a way onwards. */
+  recover(cell: CellContext): Promise<void>;
+}
+
+/** Operations that share one customer's set-up; each group is one journey, its cells run in turn. */
+export interface OperationGroup {
+  readonly title: string;
+  /** Once, before the first cell: sign-in and the records the screens need. */
+  setUp?(page: Page, request: APIRequestContext): Promise<void>;
+  readonly operations: readonly Operation[];
+}
+
+export interface CellResult {
+  readonly screen: string;
+  readonly operation: string;
+  readonly mode: Mode;
+  readonly passed: boolean;
+  readonly error?: string;
+}
+
+// --- the sandbox's controls ---
+
+export async function armFault(request: APIRequestContext, path: string, mode: Mode, times: number): Promise<void> {
+  const answer = await request.post(`${SANDBOX_API}/__sandbox/faults`, { data: { path, mode, times } });
+  expect(answer.ok(), `fault ${mode} on ${path}`).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX_API}/__sandbox/faults`)).ok()).toBe(true);
+}
+
+export async function clearRequestLog(request: APIRequestContext): Promise<void> {
+  expect((await request.delete(`${SANDBOX_API}/__sandbox/requests`)).ok()).toBe(true);
+}
+
+interface LoggedRequest {
+  path: string;
+  method: string;
+  fault?: string;
+  body?: unknown;
+}
+
+export async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  return (await (await request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as LoggedRequest[];
+}
+
+/** True when a logged path is the fault's path, or lies below a path ending in "/*". */
+export function pathMatches(faultPath: string, logged: string): boolean {
+  if (faultPath.endsWith('/*')) return logged.startsWith(faultPath.slice(0, -1));
+  return logged === faultPath || logged === `/CL/api/CL${faultPath}`;
+}
+
+/** Requests to the path the sandbox has answered so far since the log was last emptied. */
+export async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  return (await loggedRequests(request)).filter((r) => pathMatches(path, r.path));
+}
+
+// --- what a customer sees ---
+
+/** Messages may carry line-break tags, which the alert shows as line breaks. */
+function messagePattern(message: string): RegExp {
+  const parts = message.split(/<br\s*\/?>/).map((part) => part.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^\\s*${parts.join('\\s*')}\\s*$`);
+}
+
+/** The alert on top shows `message`; `button` closes it, and no alert is left. */
+export async function answerAlert(page: Page, message: string, button = '確認'): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(messagePattern(message));
+  await expect(alert).not.toHaveClass(/overlay-hidden/);
+  // Another dialog may follow at once: wait for this one by its id.
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: button, exact: true }).tap();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+/** A short wait in which nothing may appear: a failure this screen handles by showing nothing. */
+export async function expectNothingShown(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** No loading indicator left, and no spinner turning. */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+}
+
+/** Opens an address of the app and waits until the first screen has settled. */
+export async function open(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-router-outlet').first()).toBeAttached();
+}
+
+// --- errors the page did not handle ---
+
+/**
+ * Collects what the page did not handle: uncaught exceptions, rejected promises nobody awaited,
+ * and errors the framework caught and reported (it writes them as "ERROR …").
+ */
+export async function watchErrors(page: Page): Promise<() => string[]> {
+  let errors: string[] = [];
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = event.reason as { stack?: unknown } | undefined;
+      console.error(`[unhandledrejection] ${String(reason?.stack ?? reason)}`);
+    });
+  });
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (text.startsWith('ERROR') || text.startsWith('[unhandledrejection]')) errors.push(text);
+  });
+  return () => {
+    const taken = errors;
+    errors = [];
+    return taken;
+  };
+}
+
+// --- one cell ---
+
+async function faultReached(cell: { page: Page; request: APIRequestContext; mode: Mode }, path: string) {
+  await expect
+    .poll(async () => (await requestsTo(cell.request, path)).some((r) => r.fault === cell.mode), {
+      message: `a request to ${path} answered with the ${cell.mode} fault`,
+    })
+    .toBe(true);
+  if (cell.mode === 'hang') await cell.page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
+}
+
+/**
+ * One cell: the page brought to the operation, the fault armed, the operation started, the
+ * screen's answer to the fault checked, then the fault cleared and the screen used again.
+ */
+export async function runCell(
+  page: Page,
+  request: APIRequestContext,
+  operation: Operation,
+  mode: Mode,
+  takeErrors: () => string[],
+): Promise<CellResult> {
+  let reached = false;
+  const cell: CellContext = {
+    page,
+    request,
+    mode,
+    faultReached: async () => {
+      if (reached) return;
+      await faultReached(cell, operation.path);
+      reached = true;
+    },
+  };
+  try {
+    await clearFaults(request);
+    await operation.arrange(cell);
+    takeErrors();
+    await clearRequestLog(request);
+    await armFault(request, operation.path, mode, operation.turns?.(mode) ?? TURNS[mode]);
+    await operation.act(cell);
+    await cell.faultReached();
+    await operation.expectFault(cell);
+    await expectSettled(page);
+    expect(takeErrors(), 'errors the page left unhandled during the fault').toEqual([]);
+    await clearFaults(request);
+    await operation.recover(cell);
+    await expectSettled(page);
+    expect(takeErrors(), 'errors the page left unhandled after the fault').toEqual([]);
+    return { screen: operation.screen, operation: operation.name, mode, passed: true };
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    // Without the terminal's colour codes.
+    const plain = text
+      .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+      .split('\n')
+      .slice(0, 6)
+      .join(' | ');
+    return { screen: operation.screen, operation: operation.name, mode, passed: false, error: plain };
+  } finally {
+    await clearFaults(request).catch(() => undefined);
+  }
+}
+
+// --- the table ---
+
+/** Rows of operations, a column per mode, and the count of cells passed and failed. */
+export function formatTable(results: readonly CellResult[]): string {
+  const rows = new Map<string, Map<Mode, CellResult>>();
+  for (const result of results) {
+    const key = `${result.screen} — ${result.operation}`;
+    if (!rows.has(key)) rows.set(key, new Map());
+    rows.get(key)!.set(result.mode, result);
+  }
+  const width = Math.max(20, ...[...rows.keys()].map((key) => displayWidth(key)));
+  const pad = (text: string, size: number) => text + ' '.repeat(Math.max(0, size - displayWidth(text)));
+  const header = `${pad('operation', width)} | ${MODES.map((mode) => pad(mode, 10)).join(' | ')}`;
+  const lines = [header, '-'.repeat(displayWidth(header))];
+  for (const [key, cells] of rows) {
+    const marks = MODES.map((mode) => {
+      const cell = cells.get(mode);
+      return pad(cell === undefined ? '-' : cell.passed ? 'pass' : 'FAIL', 10);
+    });
+    lines.push(`${pad(key, width)} | ${marks.join(' | ')}`);
+  }
+  const passed = results.filter((r) => r.passed).length;
+  lines.push('', `cells passed: ${passed}, failed: ${results.length - passed}, of ${results.length}`);
+  for (const failed of results.filter((r) => !r.passed)) {
+    lines.push(`FAIL ${failed.screen} — ${failed.operation} — ${failed.mode}: ${failed.error}`);
+  }
+  return lines.join('\n');
+}
+
+/** Chinese characters take two columns in a terminal. */
+function displayWidth(text: string): number {
+  let width = 0;
+  for (const char of text) width += /[\u1100-\uffff]/.test(char) && !/[\u2010-\u2027]/.test(char) ? 2 : 1;
+  return width;
+}

@@ -1,0 +1,198 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenOnTop, tabButton } from '../fixtures';
+import { answerAlert, expectNothingShown, requestsTo, type Operation, type OperationGroup } from './harness';
+import {
+  CUSTOMER,
+  OVERDUE_CASE,
+  RECEIPT_UPLOADED,
+  leaveApp,
+  openSettled,
+  passGate,
+  paymentButton,
+  pickReceipt,
+  signIn,
+} from './steps';
+
+const overview = (page: Page) => screenOnTop(page, 'app-tab3');
+const RECEIPT_FAILED = '收據上傳失敗，請稍後再試一次';
+
+async function openOverview(page: Page): Promise<Locator> {
+  const shown = await openSettled(page, '/tabs/tab3', 'app-tab3');
+  await expect(shown.getByText('月份應繳金額')).toBeVisible();
+  return shown;
+}
+
+/** Leaves the payment tab and comes back, which loads it afresh. */
+async function reenterOverview(page: Page): Promise<void> {
+  await tabButton(page, '首頁').tap();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await tabButton(page, '繳款').tap();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await expect(overview(page).getByText('月份應繳金額')).toBeVisible();
+}
+
+/** The signed-in customer, through the gate of one way of paying once, so that its records are stored. */
+async function signInAndPassGate(page: Page, button: string, route: RegExp): Promise<void> {
+  await signIn(page, CUSTOMER.custNo);
+  await openOverview(page);
+  await passGate(page, button);
+  await expect(page).toHaveURL(route);
+}
+
+/**
+ * The receipt record decides what the customer is told; any successful answer registers it. The
+ * photo that follows is never reported.
+ */
+function receiptOperations(screen: string, address: string, selector: string, button: string): Operation[] {
+  const open = async (page: Page) => {
+    const shown = await openSettled(page, address, selector);
+    await expect(shown.getByRole('button', { name: button.trim() })).toBeVisible();
+    return shown;
+  };
+  const upload = (page: Page) => pickReceipt(page, screenOnTop(page, selector), button.trim());
+  const uploadedAgain = async (page: Page) => {
+    await upload(page);
+    await answerAlert(page, RECEIPT_UPLOADED);
+  };
+  return [
+    {
+      screen,
+      name: 'uploadCaseReceipt on 收據上傳',
+      path: '/uploadCaseReceipt',
+      arrange: async ({ page }) => void (await open(page)),
+      act: ({ page }) => upload(page),
+      async expectFault({ page, request, mode }) {
+        await answerAlert(page, mode === 'wrongShape' ? RECEIPT_UPLOADED : RECEIPT_FAILED);
+        if (mode !== 'wrongShape') {
+          // The photo is not sent after a failed record.
+          await page.waitForTimeout(300);
+          expect(await requestsTo(request, '/sendPhotoReceipt')).toEqual([]);
+        }
+      },
+      recover: ({ page }) => uploadedAgain(page),
+    },
+    {
+      screen,
+      name: 'sendPhotoReceipt after the record',
+      path: '/sendPhotoReceipt',
+      arrange: async ({ page }) => void (await open(page)),
+      act: ({ page }) => upload(page),
+      expectFault: ({ page }) => answerAlert(page, RECEIPT_UPLOADED),
+      recover: ({ page }) => uploadedAgain(page),
+    },
+  ];
+}
+
+const stayOnOverview = async (page: Page) => {
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await expect(paymentButton(page, '網銀/ATM繳款')).not.toHaveClass(/button-disabled/);
+};
+
+const throughGateToAtm = async (page: Page) => {
+  await passGate(page, '網銀/ATM繳款');
+  await expect(page).toHaveURL(new RegExp(`/tabs/tab3/atm/${OVERDUE_CASE.applNo}$`));
+};
+
+export const PAYMENT_GROUPS: OperationGroup[] = [
+  {
+    title: 'payment overview',
+    setUp: (page) => signIn(page, CUSTOMER.custNo),
+    operations: [
+      {
+        screen: '繳款',
+        name: 'getCase on entry',
+        path: '/clappAuth/getCase',
+        arrange: ({ page }) => leaveApp(page),
+        act: async ({ page }) => void (await page.goto('/tabs/tab3')),
+        async expectFault({ page }) {
+          await answerAlert(page, '無任何案件');
+          await expect(overview(page).locator('swiper-container')).toHaveCount(0);
+          await expect(overview(page).getByText('月份應繳金額')).toHaveCount(0);
+        },
+        recover: ({ page }) => reenterOverview(page),
+      },
+      {
+        screen: '繳款',
+        name: 'getPayRec of the chosen case',
+        path: '/clappAuth/getPayRec',
+        arrange: ({ page }) => leaveApp(page),
+        act: async ({ page }) => void (await page.goto('/tabs/tab3')),
+        async expectFault({ page }) {
+          // An empty records table, the rest of the case as it is.
+          await expectNothingShown(page);
+          await expect(overview(page).getByText('月份應繳金額')).toBeVisible();
+          await expect(overview(page).locator('.pay-records tbody tr')).toHaveCount(0);
+        },
+        async recover({ page }) {
+          await reenterOverview(page);
+          await expect(overview(page).locator('.pay-records tbody tr').first()).toBeAttached();
+        },
+      },
+      {
+        screen: '繳款',
+        name: 'login on the password gate',
+        path: '/login',
+        arrange: async ({ page }) => void (await openOverview(page)),
+        act: ({ page }) => passGate(page, '網銀/ATM繳款'),
+        async expectFault({ page }) {
+          await answerAlert(page, '請重新輸入密碼');
+          await stayOnOverview(page);
+        },
+        recover: ({ page }) => throughGateToAtm(page),
+      },
+      {
+        screen: '繳款',
+        name: 'getPaySet after the gate',
+        path: '/clappAuth/getPaySet',
+        arrange: async ({ page }) => void (await openOverview(page)),
+        act: ({ page }) => passGate(page, '網銀/ATM繳款'),
+        async expectFault({ page }) {
+          // The customer stays on the overview, without a message.
+          await expectNothingShown(page);
+          await stayOnOverview(page);
+        },
+        recover: ({ page }) => throughGateToAtm(page),
+      },
+      ...receiptOperations('繳款', '/tabs/tab3', 'app-tab3', '收據上傳'),
+    ],
+  },
+  {
+    title: 'convenience-store payment',
+    setUp: (page) => signInAndPassGate(page, '超商繳款', new RegExp(`/tabs/tab3/store/${OVERDUE_CASE.applNo}$`)),
+    operations: [
+      {
+        screen: '超商繳款',
+        name: 'getNonPayMon on entry',
+        path: '/clappAuth/getNonPayMon',
+        arrange: ({ page }) => leaveApp(page),
+        act: async ({ page }) => void (await page.goto(`/tabs/tab3/store/${OVERDUE_CASE.applNo}`)),
+        async expectFault({ page }) {
+          // Straight on to the barcodes, as opened automatically, without a message.
+          await expect(page).toHaveURL(new RegExp(`/tabs/tab3/barcode/${OVERDUE_CASE.applNo}/1$`));
+          await expect(screenOnTop(page, 'app-barcode').locator('iframe')).toBeVisible();
+          await expectNothingShown(page);
+        },
+        async recover({ page }) {
+          await screenOnTop(page, 'app-barcode').getByRole('button', { name: '返回' }).tap();
+          await expect(page).toHaveURL(/\/tabs\/tab3$/);
+          await page.goto(`/tabs/tab3/store/${OVERDUE_CASE.applNo}`);
+          const store = screenOnTop(page, 'app-store');
+          await expect(store.getByText('您目前尚未繳款月份如下：')).toBeVisible();
+          await store.getByRole('button', { name: '下一步' }).tap();
+          await expect(page).toHaveURL(new RegExp(`/tabs/tab3/barcode/${OVERDUE_CASE.applNo}/0$`));
+        },
+      },
+      ...receiptOperations('超商條碼', `/tabs/tab3/barcode/${OVERDUE_CASE.applNo}/1`, 'app-barcode', '收據上傳 '),
+    ],
+  },
+  {
+    title: 'bank-transfer payment',
+    setUp: (page) => signInAndPassGate(page, '網銀/ATM繳款', new RegExp(`/tabs/tab3/atm/${OVERDUE_CASE.applNo}$`)),
+    operations: receiptOperations('網路銀行/ATM轉帳', `/tabs/tab3/atm/${OVERDUE_CASE.applNo}`, 'app-atm', '收據上傳 '),
+  },
+  {
+    title: 'post-office payment',
+    setUp: (page) => signInAndPassGate(page, '郵局繳款', new RegExp(`/tabs/tab3/post/${OVERDUE_CASE.applNo}$`)),
+    operations: receiptOperations('郵局繳款', `/tabs/tab3/post/${OVERDUE_CASE.applNo}`, 'app-post', '收據上傳 '),
+  },
+];

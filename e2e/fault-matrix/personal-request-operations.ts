@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, screenOnTop } from '../fixtures';
+import { answerAlert, expectNothingShown, type Mode, type Operation, type OperationGroup } from './harness';
+import { CUSTOMER, OVERDUE_CASE, openSettled, signIn } from './steps';
+
+const FORM = '/tabs/tab5/car-version';
+const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
+const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
+
+/** A picture of an ID card's proportions, which the recognition service accepts. */
+function cardPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const width = 856;
+  const height = 540;
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) {
+    png.data[i * 4] = i % width < 200 ? 21 : 230;
+    png.data[i * 4 + 1] = 200;
+    png.data[i * 4 + 2] = 220;
+    png.data[i * 4 + 3] = 255;
+  }
+  return { name: 'card.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+const CARD = cardPicture();
+
+type Side = '正面' | '反面';
+
+const personal = (page: Page) => screenOnTop(page, 'app-car-version').getByRole('region', { name: '個人' });
+const picture = (page: Page, side: Side) => personal(page).getByRole('img', { name: `身分證${side}` });
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const submit = (page: Page) => personal(page).getByRole('button', { name: '送出申請' });
+
+/** The form afresh, on its personal segment. */
+async function openPersonal(page: Page): Promise<void> {
+  const form = await openSettled(page, FORM, 'app-car-version');
+  await expect(form.getByRole('button', { name: new RegExp(`^選擇案件.*${OVERDUE_CASE.licNo}`) })).toBeVisible();
+  const tab = form.getByRole('tab', { name: '個人' });
+  await tab.tap();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await personal(page).boundingBox())?.x).toBe(16);
+  await expect(personal(page).getByRole('textbox', { name: '姓名' })).toHaveValue(CUSTOMER.name);
+}
+
+/** One side of the card picked from the gallery; its recognition starts at once. */
+async function pickSide(page: Page, side: Side): Promise<void> {
+  await personal(page)
+    .getByRole('button', { name: `身分證${side}：` })
+    .tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: `從相簿選擇身分證${side}` }).tap();
+  await (await chooser).setFiles(CARD);
+  await expect(picture(page, side)).toBeVisible();
+}
+
+async function recognised(page: Page, side: Side): Promise<void> {
+  await expect(toast(page, `身分證${side}辨識成功`)).toHaveCount(1);
+  await expect(toast(page, `身分證${side}辨識成功`)).toHaveCount(0, { timeout: 5000 });
+}
+
+/** Both sides recognised and a new name typed: the request is ready to go. */
+async function fillNameRequest(page: Page): Promise<void> {
+  await openPersonal(page);
+  await pickSide(page, '正面');
+  await recognised(page, '正面');
+  await pickSide(page, '反面');
+  await recognised(page, '反面');
+  await personal(page).getByRole('checkbox', { name: '1.變更姓名：' }).tap();
+  await personal(page).getByRole('textbox', { name: '姓名' }).fill('王大明');
+  await expect(submit(page)).toBeEnabled();
+}
+
+/**
+ * A failed recognition request gives no verdict: the picture stays and nothing is shown. The
+ * upload's answer is not examined, so an answer of another shape goes on to the verdict.
+ */
+function recognitionOperation(name: string, path: string, verdictDespite: (mode: Mode) => boolean): Operation {
+  return {
+    screen: '車籍變更/驗車申請',
+    name,
+    path,
+    arrange: ({ page }) => openPersonal(page),
+    act: ({ page }) => pickSide(page, '正面'),
+    async expectFault({ page, mode }) {
+      if (verdictDespite(mode)) {
+        await recognised(page, '正面');
+      } else {
+        await expectNothingShown(page);
+        await expect(toast(page, '辨識')).toHaveCount(0);
+      }
+      await expect(picture(page, '正面')).toBeVisible();
+    },
+    async recover({ page }) {
+      await pickSide(page, '反面');
+      await recognised(page, '反面');
+    },
+  };
+}
+
+/** The pictures go up after the request is accepted, unwatched: the customer is told it was accepted. */
+function pictureUploadOperation(name: string, path: string): Operation {
+  return {
+    screen: '車籍變更/驗車申請',
+    name,
+    path,
+    arrange: ({ page }) => fillNameRequest(page),
+    act: ({ page }) => submit(page).tap(),
+    async expectFault({ page }) {
+      await answerAlert(page, PERSONAL_ACCEPTED);
+      await expect(page).toHaveURL(/\/tabs\/tab5$/);
+    },
+    async recover({ page }) {
+      await screenOnTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).tap();
+      await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
+      await expect(screenOnTop(page, 'app-car-version').getByRole('tab', { name: '個人' })).toBeVisible();
+    },
+  };
+}
+
+export const PERSONAL_REQUEST_GROUPS: OperationGroup[] = [
+  {
+    title: 'personal data change request',
+    setUp: (page) => signIn(page, CUSTOMER.custNo),
+    operations: [
+      recognitionOperation('setPicture of a picked side', '/setPicture', (mode) => mode === 'wrongShape'),
+      recognitionOperation('getData of a picked side', '/getData', () => false),
+      {
+        screen: '車籍變更/驗車申請',
+        name: 'changeCR of the personal request',
+        path: '/clappAuth/changeCR',
+        arrange: ({ page }) => fillNameRequest(page),
+        act: ({ page }) => submit(page).tap(),
+        async expectFault({ page, mode }) {
+          if (mode === 'wrongShape') {
+            await answerAlert(page, PERSONAL_ACCEPTED);
+            await expect(page).toHaveURL(/\/tabs\/tab5$/);
+            return;
+          }
+          // The form keeps what was entered, so the customer can send again.
+          await answerAlert(page, REQUEST_FAILED);
+          await expect(personal(page).getByRole('textbox', { name: '姓名' })).toHaveValue('王大明');
+          await expect(picture(page, '正面')).toBeVisible();
+          await expect(picture(page, '反面')).toBeVisible();
+        },
+        async recover({ page, mode }) {
+          if (mode === 'wrongShape') await fillNameRequest(page);
+          await submit(page).tap();
+          await answerAlert(page, PERSONAL_ACCEPTED);
+          await expect(page).toHaveURL(/\/tabs\/tab5$/);
+        },
+      },
+      pictureUploadOperation('sendPhotoIDPic after the request', '/sendPhotoIDPic'),
+      pictureUploadOperation('sendPhotoIDPicBack after the request', '/sendPhotoIDPicBack'),
+    ],
+  },
+];

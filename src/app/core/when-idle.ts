@@ -16,3 +16,8 @@ export function whenIdle(win: Window | null | undefined, work: () => void, timeo
   const id = win.setTimeout(work, 1);
   return { cancel: () => win.clearTimeout(id) };
 }
+
+/** Resolves in a task of its own, letting the browser paint and handle input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}

@@ -1,11 +1,13 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../core/auth.guard';
+import { nextTask } from '../core/when-idle';
 import { Tab1Page } from '../screens/home/tab1.page';
 import { TabsPage } from './tabs.page';
 
 // The route table; the sign-in screens' own comes with the first of them. The shell and the home
-// screen are part of the start-up files, since every launch shows them (two round trips fewer);
-// every other screen loads when first shown. Paths match exactly; there is no catch-all, so an unknown path
+// screen are part of the start-up files, since every launch shows them (two round trips fewer),
+// and are drawn in a task after start-up's, so that neither holds the phone for too long; every
+// other screen loads when first shown. Paths match exactly; there is no catch-all, so an unknown path
 // fails to navigate and the current screen stays. A guard on a tab covers every screen below it,
 // and moving between screens of the same tab does not run it again.
 export const routes: Routes = [
@@ -13,9 +15,9 @@ export const routes: Routes = [
   { path: 'tabs', redirectTo: '/tabs/tab1', pathMatch: 'full' },
   {
     path: 'tabs',
-    component: TabsPage,
+    loadComponent: () => nextTask().then(() => TabsPage),
     children: [
-      { path: 'tab1', component: Tab1Page },
+      { path: 'tab1', loadComponent: () => nextTask().then(() => Tab1Page) },
       {
         path: 'tab2',
         canActivate: [authGuard],

@@ -36,7 +36,7 @@ export const TOKEN_GROUPS: OperationGroup[] = [
         screen: '各畫面',
         name: 'refresh_token on entry',
         path: '/refresh_token',
-        turns: () => 40,
+        turns: () => 100,
         arrange: async () => undefined,
         async act({ page, request }) {
           // A renewal that fails is ignored: each screen opens as usual.
@@ -49,8 +49,10 @@ export const TOKEN_GROUPS: OperationGroup[] = [
           await page.goto('/tabs/tab2');
           await screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE).tap();
           await expect(screenOnTop(page, 'app-smsview').getByText(READ_MESSAGE)).toBeVisible();
-          const failed = (await requestsTo(request, '/refresh_token')).filter((r) => r.fault !== undefined);
-          expect(failed.length).toBeGreaterThanOrEqual(RENEWING_SCREENS.length + 2);
+          // Each screen asked, and was refused (the list twice, and the message detail).
+          await expect
+            .poll(async () => (await requestsTo(request, '/refresh_token')).filter((r) => r.fault !== undefined).length)
+            .toBeGreaterThanOrEqual(RENEWING_SCREENS.length + 2);
         },
         async expectFault({ page }) {
           await expectNothingShown(page);

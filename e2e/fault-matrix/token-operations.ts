@@ -1,5 +1,5 @@
 import { expect, screenOnTop } from '../fixtures';
-import { expectNothingShown, expectSettled, requestsTo, type OperationGroup } from './harness';
+import { REQUEST_TIMEOUT_MS, expectNothingShown, expectSettled, requestsTo, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, passGate, signIn } from './steps';
 
 const CASE = OVERDUE_CASE.applNo;
@@ -38,13 +38,15 @@ export const TOKEN_GROUPS: OperationGroup[] = [
         path: '/refresh_token',
         turns: () => 100,
         arrange: async () => undefined,
-        async act({ page, request }) {
+        async act({ page, request, mode }) {
           // A renewal that fails is ignored: each screen opens as usual.
           for (const screen of RENEWING_SCREENS) {
             await page.goto(screen.path);
             await expect(screenOnTop(page, screen.selector).getByText(screen.shows).first()).toBeVisible();
             await expectSettled(page);
             await expect(page.locator('ion-alert')).toHaveCount(0);
+            // A renewal left unanswered gives up after the time limit, as it would on a phone.
+            if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
           }
           await page.goto('/tabs/tab2');
           await screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE).tap();

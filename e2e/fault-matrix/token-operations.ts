@@ -48,7 +48,11 @@ export const TOKEN_GROUPS: OperationGroup[] = [
             // A renewal left unanswered gives up after the time limit, as it would on a phone.
             if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
           }
+          // The detail is opened from the list in the same page: the browser holds a second request
+          // for the same address until the first has ended, so the list's renewal is let go first.
           await page.goto('/tabs/tab2');
+          await expect(screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE)).toBeVisible();
+          if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
           await screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE).tap();
           await expect(screenOnTop(page, 'app-smsview').getByText(READ_MESSAGE)).toBeVisible();
           // Each screen asked, and was refused (the list twice, and the message detail).

@@ -17,6 +17,9 @@ const SERVICE_WORKER_JOURNEYS = ['**/offline.e2e.ts', '**/csp.e2e.ts'];
 // The journeys get a sandbox of their own with a fresh database.
 const dataDir = process.env.E2E_SANDBOX_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'clapp-e2e-'));
 process.env.E2E_SANDBOX_DATA_DIR = dataDir;
+// The sandbox's diagnostic output, which the journeys search for secrets (e2e/fixtures.ts).
+const sandboxLog = join(dataDir, 'sandbox.log');
+process.env.E2E_SANDBOX_LOG = sandboxLog;
 
 export default defineConfig({
   testDir: './e2e',
@@ -55,7 +58,7 @@ export default defineConfig({
     { name: 'installed', testMatch: SERVICE_WORKER_JOURNEYS, use: { serviceWorkers: 'allow' } },
   ],
   webServer: {
-    command: 'npx tsx sandbox/main.ts',
+    command: `npx tsx sandbox/main.ts >> '${sandboxLog.replaceAll("'", `'\\''`)}'`,
     url: 'http://localhost:8001/__sandbox/requests',
     reuseExistingServer: false,
     timeout: 60_000,

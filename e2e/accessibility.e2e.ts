@@ -390,24 +390,26 @@ const JOURNEYS: Journey[] = [
         },
       },
       {
-        state: 'receipt upload: picture source',
-        reach: async (page) => {
-          await onTop(page, 'app-barcode').getByRole('button', { name: '收據上傳' }).tap();
-          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toBeVisible();
-        },
-      },
-      {
         state: 'bank transfer',
         reach: async (page) => {
-          await page.keyboard.press('Escape');
-          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toHaveCount(0);
           await page.goto('/tabs/tab1');
           await payBy(page, '網銀/ATM繳款', /\/tabs\/tab3\/atm\//);
         },
       },
       {
+        state: 'receipt upload: picture source',
+        reach: async (page) => {
+          const receipt = onTop(page, 'app-atm').getByRole('button', { name: '收據上傳' });
+          await expect(receipt).toBeVisible();
+          await receipt.tap();
+          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toBeVisible();
+        },
+      },
+      {
         state: 'post office',
         reach: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toHaveCount(0);
           await onTop(page, 'app-atm').getByRole('button', { name: '返回' }).tap();
           await payBy(page, '郵局繳款', /\/tabs\/tab3\/post\//);
         },
@@ -582,7 +584,54 @@ const JOURNEYS: Journey[] = [
   },
 ];
 
+/**
+ * What the three checks must catch, on a small page of its own: an unnamed icon button inside a
+ * shadow root, a field without a label, pale text, a small target; and what they must let pass.
+ */
+const FIXTURE = `<!doctype html><html lang="zh-TW"><head><title>檢查</title></head><body><main>
+  <h1>檢查</h1>
+  <p id="pale" style="color:#bbb">淡色文字</p>
+  <input id="nameless" type="text" style="height:25px">
+  <button id="small" style="width:30px;height:30px">小</button>
+  <button id="fine" style="width:44px;height:44px">好</button>
+  <p>請參閱<a href="#terms">條款</a>後繼續。</p>
+  <label style="display:inline-flex;width:44px;height:44px"><input type="checkbox" aria-label="選取"></label>
+  <fixture-host></fixture-host>
+</main><script>
+  customElements.define('fixture-host', class extends HTMLElement {
+    connectedCallback() {
+      this.attachShadow({ mode: 'open' }).innerHTML = '<button style="width:48px;height:48px"><svg width="20" height="20"></svg></button>';
+    }
+  });
+</script></body></html>`;
+
 test.describe('accessibility', () => {
+  test('the checks catch an unnamed control in a shadow root, an unlabelled field, pale text and a small target', async ({
+    page,
+  }) => {
+    await page.route('http://localhost:8100/__a11y-fixture', (route) =>
+      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await page.goto('/__a11y-fixture');
+    const findings = await audit(page, 'fixture');
+    const caught = (check: Finding['check'], rule: string, target: string) =>
+      findings.filter((f) => f.check === check && f.rule.startsWith(rule) && f.target.includes(target)).length;
+    expect(
+      [
+        caught('axe', 'button-name', 'fixture-host'),
+        caught('axe', 'color-contrast', '#pale'),
+        caught('axe', 'label', '#nameless'),
+        caught('name', 'unnamed control', '- button'),
+        caught('name', 'unnamed control', '- textbox'),
+        caught('target', 'target 30x30', 'button#small'),
+        caught('target', 'target', 'input#nameless'),
+      ],
+      report('fixture', ['fixture'], findings),
+    ).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    // Nothing else: the named, large, inline and label-wrapped controls pass.
+    expect(findings, report('fixture', ['fixture'], findings)).toHaveLength(7);
+  });
+
   for (const journey of JOURNEYS) {
     test(`${journey.title}: no serious or critical axe violation, every control named, every target 44 x 44`, async ({
       page,

@@ -1,9 +1,15 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { SecretWatch, secretsInPage } from './secret-watch';
 
 export const SANDBOX_API = 'http://localhost:8001';
 
-/** Every journey starts from the seed, and fails on an uncaught error in the page. */
-export const test = base.extend<{ pageErrors: Error[] }>({
+/**
+ * Every journey starts from the seed, fails on an uncaught error in the page, and fails when a
+ * secret it met (shared suffix, recognition token, session token, typed password, verification
+ * code, stored password record) reached the browser's console or the sandbox's log.
+ */
+export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch }>({
   pageErrors: [
     async ({ page, request }, use) => {
       const reset = await request.post(`${SANDBOX_API}/__sandbox/reset`);
@@ -15,9 +21,48 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     },
     { auto: true },
   ],
+  secretWatch: [
+    // After pageErrors: the sandbox has been reset, and its log from here on is this journey's.
+    async ({ page, context, request, pageErrors: _ }, use) => {
+      const watch = new SecretWatch();
+      const logFile = process.env['E2E_SANDBOX_LOG'];
+      const logStart = logFile && existsSync(logFile) ? statSync(logFile).size : 0;
+      await watch.attach(context, SANDBOX_API);
+      await use(watch);
+
+      await watch.settle();
+      for (const found of await secretsInPage(page)) watch.add(found.kind, found.value);
+      const outbox = await request.get(`${SANDBOX_API}/__sandbox/outbox`);
+      if (outbox.ok())
+        for (const sent of (await outbox.json()) as { code: string }[]) watch.add('verification code', sent.code);
+      if (logFile && existsSync(logFile)) watch.haystack('sandbox log', readFrom(logFile, logStart));
+      const logged = await request.get(`${SANDBOX_API}/__sandbox/requests`);
+      if (logged.ok()) watch.haystack('sandbox request log', requestLogText(await logged.json()));
+      expect(watch.leaks(), 'secrets in the console or the logs').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
+
+function readFrom(file: string, start: number): string {
+  const size = statSync(file).size;
+  if (size <= start) return '';
+  const buffer = Buffer.alloc(size - start);
+  const fd = openSync(file, 'r');
+  try {
+    readSync(fd, buffer, 0, buffer.length, start);
+  } finally {
+    closeSync(fd);
+  }
+  return buffer.toString('utf8');
+}
+
+/** The request log without envelope contents: ciphertext, which may hold any short text by chance. */
+function requestLogText(entries: unknown): string {
+  return JSON.stringify(entries, (key, value) => (key === 'content' && typeof value === 'string' ? '' : value));
+}
 
 /** The tab bar button with this label. */
 export function tabButton(page: Page, label: string) {

@@ -25,6 +25,13 @@ const AXE_IGNORED: { rule: string; selector: string; why: string }[] = [
     selector: 'ion-select-popover ion-list',
     why: "a drop-down's popover puts its radio group straight into its list (role list); the kit's own markup",
   },
+  {
+    rule: 'color-contrast',
+    selector: 'ion-select.select-disabled',
+    // WCAG 1.4.3 sets no contrast for an inactive control. axe skips disabled native controls, but
+    // cannot tell that the text it finds in the kit's shadow root belongs to a disabled one.
+    why: 'the text of a disabled drop-down',
+  },
 ];
 
 /** Roles a customer operates: each must have an accessible name. */
@@ -58,8 +65,8 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const ignored = async (rule: string, target: unknown[]): Promise<boolean> => {
     const own = AXE_IGNORED.filter((i) => i.rule === rule);
-    // A target in a shadow root is a list of selectors; the kit's markup above is all in light DOM.
-    if (own.length === 0 || target.length !== 1) return false;
+    // A target inside a shadow root is a list of selectors, the first one its host in the document.
+    if (own.length === 0) return false;
     return page.evaluate(
       ([selector, patterns]) => patterns.some((p) => document.querySelector(selector)?.matches(p) ?? false),
       [String(target[0]), own.map((i) => i.selector)] as const,

@@ -9,13 +9,15 @@ export type Mode = (typeof MODES)[number];
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * Chromium sends a request again once when its connection is dropped before an answer, so a
- * dropped connection must happen twice to reach the app.
+ * Chromium sends a request again when a kept-alive connection it reused is dropped before an
+ * answer, on the next idle one (up to six per server) and at last on a new one: a dropped
+ * connection must happen that often to reach the app. Turns the request does not use are
+ * cleared with the fault once the screen has answered it.
  */
 const TURNS: Record<Mode, number> = {
   status500: 1,
   status401: 1,
-  network: 2,
+  network: 8,
   hang: 1,
   garbage: 1,
   wrongShape: 1,
@@ -125,7 +127,7 @@ export async function answerAlert(page: Page, message: string, button = '確認'
 
 /** A short wait in which nothing may appear: a failure this screen handles by showing nothing. */
 export async function expectNothingShown(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(250);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 

@@ -58,13 +58,22 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await expect(row(page, READ).getByRole('checkbox', { name: '選取訊息' })).toBeChecked();
         },
         act: ({ page }) => editToolbar(page).getByRole('button', { name: '已讀', exact: true }).tap(),
-        async expectFault({ page }) {
-          // No reload and no message: edit mode and the selection stay.
+        async expectFault({ page, mode }) {
           await expectNothingShown(page);
+          if (mode === 'wrongShape') {
+            // The answer is not read: any successful one reloads the list, which ends edit mode.
+            await expect(editToolbar(page)).toHaveCount(0);
+            return;
+          }
+          // No reload and no message: edit mode and the selection stay.
           await expect(editToolbar(page)).toBeVisible();
           await expect(row(page, READ).getByRole('checkbox', { name: '選取訊息' })).toBeChecked();
         },
-        async recover({ page }) {
+        async recover({ page, mode }) {
+          if (mode === 'wrongShape') {
+            await longPress(page, row(page, READ).getByText(READ));
+            await row(page, READ).getByRole('checkbox', { name: '選取訊息' }).tap();
+          }
           await editToolbar(page).getByRole('button', { name: '已讀', exact: true }).tap();
           await expect(editToolbar(page)).toHaveCount(0);
           await expect(rows(page)).toHaveCount(LISTED);
@@ -99,15 +108,22 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await detail(page).getByRole('button', { name: '刪除訊息' }).tap();
           await confirmDelete(page);
         },
-        async expectFault({ page }) {
-          // The dialog has closed; the customer stays on the message.
+        async expectFault({ page, mode }) {
           await expectNothingShown(page);
+          if (mode === 'wrongShape') {
+            // The answer is not read: any successful one returns to the list, loaded afresh.
+            await expect(page).toHaveURL(/\/tabs\/tab2$/);
+            await expect(rows(page)).toHaveCount(LISTED);
+            return;
+          }
+          // The dialog has closed; the customer stays on the message.
           await expect(page).toHaveURL(/\/tabs\/tab2\/smsDetail\?/);
           await expect(detail(page).getByText(READ)).toBeVisible();
         },
-        async recover({ page }) {
-          await detail(page).getByRole('button', { name: '返回' }).tap();
+        async recover({ page, mode }) {
+          if (mode !== 'wrongShape') await detail(page).getByRole('button', { name: '返回' }).tap();
           await expect(page).toHaveURL(/\/tabs\/tab2$/);
+          // Nothing was deleted on the server.
           await expect(row(page, READ)).toHaveCount(1);
         },
       },

@@ -180,7 +180,7 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
         name: 'changePwd on 確認',
         path: '/clappAuth/changePwd',
         arrange: ({ page }) => fillPasswordChange(page),
-        act: ({ page }) => passwordChange(page).getByRole('button', { name: '確認' }).tap(),
+        act: ({ page }) => passwordChange(page).getByRole('button', { name: '確認', exact: true }).tap(),
         async expectFault({ page, mode }) {
           if (mode === 'wrongShape') {
             // Any answer is a completed change: the customer is signed out.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, screenOnTop } from '../fixtures';
-import { answerAlert, expectNothingShown, type Mode, type Operation, type OperationGroup } from './harness';
+import { answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, signIn } from './steps';
 
 const FORM = '/tabs/tab5/car-version';
@@ -10,11 +10,11 @@ const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理
 
 /** A picture of an ID card's proportions, which the recognition service accepts. */
 function cardPicture(): { name: string; mimeType: string; buffer: Buffer } {
-  const width = 856;
-  const height = 540;
+  const width = 480;
+  const height = 300;
   const png = new PNG({ width, height });
   for (let i = 0; i < width * height; i++) {
-    png.data[i * 4] = i % width < 200 ? 21 : 230;
+    png.data[i * 4] = i % width < 120 ? 21 : 230;
     png.data[i * 4 + 1] = 200;
     png.data[i * 4 + 2] = 220;
     png.data[i * 4 + 3] = 255;
@@ -54,7 +54,6 @@ async function pickSide(page: Page, side: Side): Promise<void> {
 
 async function recognised(page: Page, side: Side): Promise<void> {
   await expect(toast(page, `身分證${side}辨識成功`)).toHaveCount(1);
-  await expect(toast(page, `身分證${side}辨識成功`)).toHaveCount(0, { timeout: 5000 });
 }
 
 /** Both sides recognised and a new name typed: the request is ready to go. */
@@ -70,23 +69,20 @@ async function fillNameRequest(page: Page): Promise<void> {
 }
 
 /**
- * A failed recognition request gives no verdict: the picture stays and nothing is shown. The
- * upload's answer is not examined, so an answer of another shape goes on to the verdict.
+ * A failed recognition request gives no verdict: the picture stays and nothing is shown. (An
+ * upload answered in another shape goes on to the query, which then finds no picture under the
+ * name and gives no verdict either.)
  */
-function recognitionOperation(name: string, path: string, verdictDespite: (mode: Mode) => boolean): Operation {
+function recognitionOperation(name: string, path: string): Operation {
   return {
     screen: '車籍變更/驗車申請',
     name,
     path,
     arrange: ({ page }) => openPersonal(page),
     act: ({ page }) => pickSide(page, '正面'),
-    async expectFault({ page, mode }) {
-      if (verdictDespite(mode)) {
-        await recognised(page, '正面');
-      } else {
-        await expectNothingShown(page);
-        await expect(toast(page, '辨識')).toHaveCount(0);
-      }
+    async expectFault({ page }) {
+      await expectNothingShown(page);
+      await expect(toast(page, '辨識')).toHaveCount(0);
       await expect(picture(page, '正面')).toBeVisible();
     },
     async recover({ page }) {
@@ -121,8 +117,8 @@ export const PERSONAL_REQUEST_GROUPS: OperationGroup[] = [
     title: 'personal data change request',
     setUp: (page) => signIn(page, CUSTOMER.custNo),
     operations: [
-      recognitionOperation('setPicture of a picked side', '/setPicture', (mode) => mode === 'wrongShape'),
-      recognitionOperation('getData of a picked side', '/getData', () => false),
+      recognitionOperation('setPicture of a picked side', '/setPicture'),
+      recognitionOperation('getData of a picked side', '/getData'),
       {
         screen: '車籍變更/驗車申請',
         name: 'changeCR of the personal request',

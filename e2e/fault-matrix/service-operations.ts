@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
+import { SANDBOX_API, expect, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, leaveApp, openSettled, signIn } from './steps';
 
@@ -210,11 +210,13 @@ export const SERVICE_GROUPS: OperationGroup[] = [
           await expect(consentBox(page)).toBeChecked();
           if (mode !== 'wrongShape') await expect(loanSubmit(page)).toBeEnabled();
         },
-        async recover({ page }) {
-          if (await loanSubmit(page).isDisabled()) {
-            await consentBox(page).tap();
-            await consentBox(page).tap();
-          }
+        async recover({ page, request }) {
+          // A case takes one loan request at a time: the one accepted in an earlier cell is undone.
+          expect((await request.post(`${SANDBOX_API}/__sandbox/reset`)).ok()).toBe(true);
+          await signIn(page, CUSTOMER.custNo);
+          await openForm(page);
+          await showSegment(page, '牌登書借用');
+          await consentBox(page).tap();
           await loanSubmit(page).tap();
           await answerAlert(page, LOAN_ACCEPTED);
           await expect(topAlert(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, screenOnTop } from '../fixtures';
-import { expectNothingShown, expectSettled, requestsTo, type OperationGroup } from './harness';
+import { REQUEST_TIMEOUT_MS, expectNothingShown, expectSettled, requestsTo, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, passGate, signIn } from './steps';
 
 const CASE = OVERDUE_CASE.applNo;
@@ -36,21 +36,29 @@ export const TOKEN_GROUPS: OperationGroup[] = [
         screen: '各畫面',
         name: 'refresh_token on entry',
         path: '/refresh_token',
-        turns: () => 40,
+        turns: () => 100,
         arrange: async () => undefined,
-        async act({ page, request }) {
+        async act({ page, request, mode }) {
           // A renewal that fails is ignored: each screen opens as usual.
           for (const screen of RENEWING_SCREENS) {
             await page.goto(screen.path);
             await expect(screenOnTop(page, screen.selector).getByText(screen.shows).first()).toBeVisible();
             await expectSettled(page);
             await expect(page.locator('ion-alert')).toHaveCount(0);
+            // A renewal left unanswered gives up after the time limit, as it would on a phone.
+            if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
           }
+          // The detail is opened from the list in the same page: the browser holds a second request
+          // for the same address until the first has ended, so the list's renewal is let go first.
           await page.goto('/tabs/tab2');
+          await expect(screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE)).toBeVisible();
+          if (mode === 'hang') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
           await screenOnTop(page, 'app-tab2').getByText(READ_MESSAGE).tap();
           await expect(screenOnTop(page, 'app-smsview').getByText(READ_MESSAGE)).toBeVisible();
-          const failed = (await requestsTo(request, '/refresh_token')).filter((r) => r.fault !== undefined);
-          expect(failed.length).toBeGreaterThanOrEqual(RENEWING_SCREENS.length + 2);
+          // Each screen asked, and was refused (the list twice, and the message detail).
+          await expect
+            .poll(async () => (await requestsTo(request, '/refresh_token')).filter((r) => r.fault !== undefined).length)
+            .toBeGreaterThanOrEqual(RENEWING_SCREENS.length + 2);
         },
         async expectFault({ page }) {
           await expectNothingShown(page);

@@ -131,5 +131,17 @@ describe('POST /__sandbox/hostile', () => {
     assert.equal(unknown.status, 404);
     assert.equal((unknown.json as { status: number }).status, 404);
     assert.equal((await place({ custNo: 12 })).status, 400);
+    assert.equal((await place({ payUrl: 'javascript:' })).status, 400);
+    assert.equal((await place({ payUrl: 999 })).status, 404);
+  });
+
+  it("takes the payload for the first payable case's barcode address", async () => {
+    const token = await signIn(sandbox, 'A123456789');
+    const answer = await place({ payUrl: 33 });
+    const placement = (answer.json as { placement: HostilePlacement }).placement;
+    const { payUrls } = await served(token);
+    assert.equal(placement.payUrls['R112030015'], 33);
+    assert.equal(payUrls['R112030015'], text(33));
+    assert.match(text(33), /^data:text\/html,/);
   });
 });

@@ -18,6 +18,13 @@ export interface HostilePlacement {
 
 export const HOSTILE_DEFAULT_CUSTOMER = 'A123456789';
 
+export interface HostileOptions {
+  /** Whose name, addresses, messages and cases are changed; the home content is everyone's. */
+  custNo?: string;
+  /** Number of the payload that becomes the first store-payable case's barcode address. */
+  payUrl?: number;
+}
+
 // Text fields get payloads that look like markup; the two store-payable cases get a
 // javascript: and a data: address as their barcode page.
 const TITLES = [1, 9, 34, 55, 59, 62];
@@ -36,7 +43,10 @@ export const HOSTILE_CONTENT_HEADING = '內容測試';
  * payload in one of the six contents), the customer's messages (one per payload), name,
  * street addresses, plate numbers and barcode addresses. A reset puts the seed back.
  */
-export function placeHostileContent(db: SandboxDatabase, custNo = HOSTILE_DEFAULT_CUSTOMER): HostilePlacement {
+export function placeHostileContent(db: SandboxDatabase, options: HostileOptions = {}): HostilePlacement {
+  const { custNo = HOSTILE_DEFAULT_CUSTOMER } = options;
+  const payUrlIds = options.payUrl === undefined ? PAY_URLS : [options.payUrl, ...PAY_URLS.slice(1)];
+  payUrlIds.forEach((id) => hostilePayload(id));
   const customer = db.prepare('SELECT custNo FROM customers WHERE custNo = ?').get(custNo);
   if (!customer) throw new RangeError(`no customer ${custNo}`);
   const text = (id: number) => hostilePayload(id).text;
@@ -102,10 +112,10 @@ export function placeHostileContent(db: SandboxDatabase, custNo = HOSTILE_DEFAUL
     });
     cases
       .filter((row) => row.payType !== 'N')
-      .slice(0, PAY_URLS.length)
+      .slice(0, payUrlIds.length)
       .forEach((row, i) => {
-        setPayUrl.run(row.applNo, text(PAY_URLS[i]));
-        placement.payUrls[row.applNo] = PAY_URLS[i];
+        setPayUrl.run(row.applNo, text(payUrlIds[i]));
+        placement.payUrls[row.applNo] = payUrlIds[i];
       });
   })();
   return placement;

@@ -23,14 +23,14 @@ export function registerControls(app: FastifyInstance, ctx: SandboxContext): voi
 
   // The cross-site-scripting corpus in what the servers send; a reset takes it out again.
   app.post('/__sandbox/hostile', async (request, reply) => {
-    const custNo = (request.body as { custNo?: unknown } | undefined)?.custNo;
-    if (custNo !== undefined && typeof custNo !== 'string') {
-      return reply.code(400).send({ status: 400, message: 'custNo 必須是文字' });
+    const { custNo, payUrl } = (request.body ?? {}) as { custNo?: unknown; payUrl?: unknown };
+    if ((custNo !== undefined && typeof custNo !== 'string') || (payUrl !== undefined && !Number.isInteger(payUrl))) {
+      return reply.code(400).send({ status: 400, message: 'custNo 須為文字，payUrl 須為攻擊字串的編號' });
     }
     try {
-      return { ...OK, placement: placeHostileContent(ctx.db, custNo) };
+      return { ...OK, placement: placeHostileContent(ctx.db, { custNo, payUrl: payUrl as number | undefined }) };
     } catch (error) {
-      if (error instanceof RangeError) return reply.code(404).send({ status: 404, message: '查無此客戶' });
+      if (error instanceof RangeError) return reply.code(404).send({ status: 404, message: '查無此客戶或攻擊字串' });
       throw error;
     }
   });

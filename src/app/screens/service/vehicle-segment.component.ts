@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { nameBlankChoices } from './blank-choice';
 import { RequestForm } from './request-form';
 import { type VehicleCodeField, VehicleRequest } from './vehicle-request';
 
@@ -13,10 +14,16 @@ import { type VehicleCodeField, VehicleRequest } from './vehicle-request';
   styleUrl: './request-segment.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonCheckbox, IonSelect, IonSelectOption],
+  // The drop-downs' popovers open outside this element, at the document's end.
+  host: { '(document:ionPopoverDidPresent)': 'onPopoverShown($event)' },
 })
 export class VehicleSegmentComponent {
   protected readonly form = inject(RequestForm);
   protected readonly vehicle = inject(VehicleRequest);
+
+  protected onPopoverShown(event: Event): void {
+    if (event.target instanceof Element) nameBlankChoices(event.target);
+  }
 
   protected onSelect(field: VehicleCodeField, event: Event): void {
     this.vehicle.changeSelect(field, String((event as CustomEvent<{ value?: unknown }>).detail.value ?? ''));

@@ -145,6 +145,24 @@ describe('SettingPage creation', () => {
     expect(await shown(fixture)).toEqual(positions);
   });
 
+  it('a record that could not be fetched is asked for again when the kept screen is shown again', async () => {
+    const { fixture, page, spies } = await openScreen({ record: 'fails' });
+    expect(await shown(fixture)).toEqual([false, false, true]);
+    spies.getQuickLoginType.mockResolvedValue({ data: { loginType: '1', graphicPath: '2589', notificationFlag: 'N' } });
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(await shown(fixture)).toEqual([true, false, false]);
+    expect(spies.getQuickLoginType).toHaveBeenCalledTimes(2);
+  });
+
+  it('a record fetched once is not asked for again on later visits', async () => {
+    const { page, spies } = await openScreen();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(spies.getQuickLoginType).toHaveBeenCalledTimes(1);
+  });
+
   it('renews the token, shows the tab bar and lays out the three labelled switches under "快速登入"', async () => {
     const { fixture, spies, general } = await openScreen();
     expect(spies.refreshToken).toHaveBeenCalled();

@@ -98,6 +98,9 @@ export class SettingPage implements OnInit {
   private status: 0 | 1 = 0;
   private pattern = '';
   private backTakeover?: BackButtonSubscription;
+  private entered = false;
+  private recordLoading = false;
+  private recordLoaded = false;
 
   constructor() {
     addIcons({ chevronBack });
@@ -115,6 +118,10 @@ export class SettingPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.takeOverBackButton();
+    // A screen kept from an earlier visit whose record could not be fetched asks for it again,
+    // rather than showing for good switches the server may not hold.
+    if (this.entered && !this.recordLoaded) void this.loadRecord();
+    this.entered = true;
   }
 
   ionViewWillLeave(): void {
@@ -129,6 +136,12 @@ export class SettingPage implements OnInit {
     );
     void this.platformReady.ready().then(() => this.general.show());
     this.customer = await this.general.getProfile();
+    await this.loadRecord();
+  }
+
+  private async loadRecord(): Promise<void> {
+    if (this.recordLoading) return;
+    this.recordLoading = true;
     try {
       const { data } = await this.user.getQuickLoginType(this.custNo);
       this.notifFlag = data.notificationFlag;
@@ -137,8 +150,11 @@ export class SettingPage implements OnInit {
       this.fingers.set(data.loginType === '2');
       this.reLoginType = data.loginType;
       this.graphicPathInForce = data.graphicPath;
+      this.recordLoaded = true;
     } catch {
       // No record to go by: push on, no quick login, and changes send the record in force.
+    } finally {
+      this.recordLoading = false;
     }
   }
 

@@ -302,7 +302,7 @@ test('the watch finds a secret that reaches the console, wherever in the journey
   secretWatch.add('typed password', 'Secret99');
   expect(secretWatch.takeLeaks()).toEqual([
     expect.stringMatching(/^shared suffix in console\.log: /),
-    expect.stringMatching(/^typed password in console\.warn: /),
+    expect.stringMatching(/^typed password in console\.warning: /),
   ]);
   expect(secretWatch.leaks()).toEqual([]);
 });

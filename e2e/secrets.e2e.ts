@@ -183,8 +183,12 @@ async function switchOn(page: Page, label: string): Promise<void> {
   const toggle = screenOnTop(page, 'app-setting').locator('ion-toggle').filter({ hasText: label });
   await expect(toggle).toBeEnabled();
   await toggle.tap();
-  const prompt = topAlert(page);
-  await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
+  // With the other quick login in force the screen first asks to replace it; whether it knows of
+  // that one yet depends on its record having arrived, so either dialog may come first.
+  const prompt = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: '請輸入密碼' }) });
+  const replace = page.locator('ion-alert').filter({ hasText: '快速登入僅能二選一' });
+  await expect(prompt.or(replace).first()).toBeVisible();
+  if (await replace.isVisible()) await replace.getByRole('button', { name: '確認' }).tap();
   await prompt.getByRole('textbox', { name: '密碼' }).fill(CUSTOMER.password);
   await prompt.getByRole('button', { name: '確認' }).tap();
   await expect(prompt).toHaveCount(0);

@@ -83,7 +83,12 @@ export function screenOnTop(page: Page, selector: string) {
 export async function signIn(page: Page, custNo: string, password = 'Demo1234'): Promise<void> {
   await page.goto('/tabs/tab6/sign-in/1');
   const number = page.getByRole('textbox', { name: '請輸入您的身分證字號：', exact: true });
-  await number.fill(custNo);
+  // The screen fills in a remembered customer's number once its records are read; typing into the
+  // field while that lands can leave both in it, so the number is typed again until it stands alone.
+  await expect(async () => {
+    await number.fill(custNo);
+    await expect(number).toHaveValue(custNo, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.getByRole('button', { name: '下一步' }).tap();
   await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
   const login = screenOnTop(page, 'app-nofastlogin');

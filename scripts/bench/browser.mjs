@@ -25,7 +25,8 @@ export const PHONE = {
   timezoneId: 'Asia/Taipei',
 };
 
-const CHROMIUM_ARGS = [
+/** Chromium's switches for a quiet, repeatable run: no GPU, no QUIC, no background traffic. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { findChromium } from '../lib/chromium.mjs';
-import { startSandbox } from './browser.mjs';
+import { CHROMIUM_ARGS, startSandbox } from './browser.mjs';
 import { BROTLI_QUALITY } from './served-size.mjs';
 
 export const RUNS = 3;
@@ -36,15 +36,6 @@ const OTHER_AUDITS = [
   { key: 'fcpMs', label: 'first contentful paint', unit: 's', audit: 'first-contentful-paint' },
   { key: 'speedIndexMs', label: 'speed index', unit: 's', audit: 'speed-index' },
   { key: 'bootupMs', label: 'script evaluation', unit: 'ms', audit: 'bootup-time' },
-];
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
 ];
 
 function freePort() {

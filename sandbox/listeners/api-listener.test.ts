@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { call, startTestSandbox, type TestSandbox } from '../test-support';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { call, rawGet, startTestSandbox, type TestSandbox } from '../test-support';
 
 let sandbox: TestSandbox;
 before(async () => {
@@ -180,5 +181,36 @@ describe('diagnostic output', () => {
     for (const secret of ['9f8e7d6c5b4a', 'Demo1234', 'querysecret', sandbox.settings.clQuidexServerToken]) {
       assert.ok(!all.includes(secret), secret);
     }
+  });
+});
+
+describe('compression', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+  ]) {
+    it(`sends the banner list ${encoding}-compressed for Accept-Encoding "${accept}", the same list once opened`, async () => {
+      const plain = await rawGet(`${sandbox.apiServer}/getBanners`);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const packed = await rawGet(`${sandbox.apiServer}/getBanners`, { 'accept-encoding': accept });
+      assert.equal(packed.status, 200);
+      assert.equal(packed.headers['content-encoding'], encoding);
+      // Base64 pictures in JSON: well under half the size on the wire.
+      assert.ok(packed.body.length < plain.body.length / 2, `${packed.body.length} of ${plain.body.length}`);
+      assert.deepEqual(
+        JSON.parse(decoders[encoding](packed.body).toString('utf8')),
+        JSON.parse(plain.body.toString('utf8')),
+      );
+    });
+  }
+
+  it("leaves an armed fault's answer as the fault makes it", async () => {
+    await call(`${sandbox.apiServer}/__sandbox/faults`, { body: { path: '/getBanners', mode: 'garbage' } });
+    const packed = await rawGet(`${sandbox.apiServer}/getBanners`, { 'accept-encoding': 'br' });
+    assert.equal(packed.status, 200);
+    const body = packed.headers['content-encoding'] === 'br' ? brotliDecompressSync(packed.body) : packed.body;
+    assert.equal(body.toString('utf8'), '<html><body>Bad Gateway</body></html>');
   });
 });

@@ -3,7 +3,7 @@ import type { ApiHandler, ApiMethod, ApiRequest, SandboxContext } from '../conte
 import { MESSAGES, SandboxHttpError } from '../http-errors';
 import { registerControls } from '../routes/sandbox-controls';
 import { findSession, type Session } from '../sessions';
-import { allowConfiguredOrigins, createListener, handleApiRequests, pathOf } from './common';
+import { allowConfiguredOrigins, compressAnswers, createListener, handleApiRequests, pathOf } from './common';
 
 export interface ApiRouteDefinition {
   method: ApiMethod;
@@ -22,6 +22,7 @@ export async function buildApiListener(
   routes: readonly ApiRouteDefinition[],
 ): Promise<FastifyInstance> {
   const app = createListener('api', ctx.diagnostics);
+  await compressAnswers(app);
   await allowConfiguredOrigins(app, ctx.settings.allowedOrigins);
   handleApiRequests(app, ctx, 'api');
   registerControls(app, ctx);

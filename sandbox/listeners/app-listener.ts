@@ -1,10 +1,9 @@
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Diagnostics } from '../log';
-import { createListener, pathOf } from './common';
+import { compressAnswers, createListener, pathOf } from './common';
 
 const MISSING_BUILD = [
   '尚未建置應用程式。請先執行 npm run build:sandbox，再重新整理此頁。',
@@ -35,7 +34,7 @@ export async function buildAppListener(
   contentSecurityPolicy: string,
 ): Promise<FastifyInstance> {
   const app = createListener('app', diagnostics);
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  await compressAnswers(app);
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('content-security-policy', contentSecurityPolicy);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ClHandler, SandboxContext } from '../context';
 import { EnvelopeError, openEnvelope, sealAnswer } from '../envelope';
 import { MESSAGES, SandboxHttpError } from '../http-errors';
-import { allowConfiguredOrigins, CL_PREFIX, createListener, handleApiRequests } from './common';
+import { allowConfiguredOrigins, compressAnswers, CL_PREFIX, createListener, handleApiRequests } from './common';
 
 export interface ClRouteDefinition {
   path: string;
@@ -15,6 +15,7 @@ export async function buildClListener(
   routes: readonly ClRouteDefinition[],
 ): Promise<FastifyInstance> {
   const app = createListener('cl', ctx.diagnostics);
+  await compressAnswers(app);
   await allowConfiguredOrigins(app, ctx.settings.allowedOrigins);
   handleApiRequests(app, ctx, 'cl');
 

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxContext } from '../context';
@@ -53,6 +54,14 @@ export function createListener(name: ListenerName, diagnostics: Diagnostics): Fa
     );
   });
   return app;
+}
+
+/**
+ * Answers compressed for a client that asks, as production web servers do: the banner and news
+ * lists carry their pictures as Base64 and shrink to about a third.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 }
 
 export async function allowConfiguredOrigins(app: FastifyInstance, origins: readonly string[]): Promise<void> {

@@ -59,13 +59,24 @@ function setUp(production = false) {
 }
 
 describe('GeneralService loading indicator', () => {
-  it('leaves nothing on screen when dismissed before the indicator came on screen', async () => {
+  it("makes no indicator at all when dismissed before the indicator's code has arrived", async () => {
     const { general, loading } = setUp();
     const presented = general.presentLoading('資料載入中');
     await general.dismissLoading();
+    await presented;
     expect(general.isLoading).toBe(false);
+    expect(loading.created).toBe(0);
+    expect(loading.onScreen.size).toBe(0);
+  });
+
+  it('leaves nothing on screen when dismissed while the indicator comes on screen', async () => {
+    const { general, loading } = setUp();
+    const presented = general.presentLoading('資料載入中');
+    await waitFor(() => loading.pending.length > 0, 'an indicator on its way');
+    await general.dismissLoading();
     await loading.showNext();
     await presented;
+    expect(loading.created).toBe(1);
     expect(loading.onScreen.size).toBe(0);
   });
 

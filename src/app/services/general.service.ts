@@ -152,9 +152,10 @@ export class GeneralService {
   }
 
   private async createLoading(message: string): Promise<void> {
-    const loading = await (
-      await this.overlays()
-    ).loading.create({ message: message || undefined, cssClass: 'app-loading' });
+    const { loading: controller } = await this.overlays();
+    // Dismissed while the indicator's code was loading: the work is done, nothing to show.
+    if (!this.isLoading) return;
+    const loading = await controller.create({ message: message || undefined, cssClass: 'app-loading' });
     await loading.present();
     if (this.isLoading) {
       this.loadingOnScreen = loading;

@@ -1,8 +1,10 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   input,
@@ -11,6 +13,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import type { BannerRecord } from '../../services/banner.records';
+import { whenIdle } from '../../core/when-idle';
 import { GeneralService } from '../../services/general.service';
 
 export const BANNER_AUTOPLAY_MS = 4000;
@@ -26,6 +29,8 @@ export const BANNER_AUTOPLAY_MS = 4000;
 })
 export class HomeBannersComponent implements AfterViewInit {
   private readonly general = inject(GeneralService);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly destroyRef = inject(DestroyRef);
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
 
   readonly banners = input.required<BannerRecord[]>();
@@ -33,7 +38,10 @@ export class HomeBannersComponent implements AfterViewInit {
   readonly slideTap = output<number>();
 
   ngAfterViewInit(): void {
-    void this.startCarousel();
+    // The first picture shows as a plain image at once; the slider's code (55 kB) is fetched and
+    // run once that has been drawn, so it does not hold up the home screen's first picture.
+    const idle = whenIdle(this.window, () => void this.startCarousel(), 500);
+    this.destroyRef.onDestroy(() => idle.cancel());
   }
 
   protected onSlideTap(): void {

@@ -30,6 +30,8 @@ interface Options {
   id?: string;
   lookup?: (custNo: string) => Promise<GetCustomerResult>;
   awaitEntry?: boolean;
+  /** Replaces the reading of the stored customer, to hold it up. */
+  profile?: () => Promise<Customer | undefined>;
 }
 
 /** The shared indicator as the screen drives it: one flag, and the message of every request. */
@@ -62,6 +64,7 @@ async function render(options: Options = {}) {
   const root = vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
   const general = TestBed.inject(GeneralService);
   const loading = watchLoading(general);
+  if (options.profile) vi.spyOn(general, 'getProfile').mockImplementation(options.profile);
 
   const fixture = TestBed.createComponent(SignInPage);
   fixture.autoDetectChanges();
@@ -159,6 +162,25 @@ describe('SignInPage entry', () => {
     page.ionViewWillLeave();
     await page.ionViewWillEnter();
     expect(getCustomer).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a number typed while the stored one was being read, and looks nothing up', async () => {
+    let read!: (customer: Customer) => void;
+    const { field, type, fixture, getCustomer, forward, loading } = await render({
+      stored: STORED,
+      profile: () => new Promise((resolve) => (read = resolve)),
+      lookup: found(STORED, true),
+      awaitEntry: false,
+    });
+    await waitFor(() => read, 'the stored customer being read');
+    await type('A123456789');
+    read(STORED);
+    await settle();
+    await fixture.whenStable();
+    expect(field.value).toBe('A123456789');
+    expect(getCustomer).not.toHaveBeenCalled();
+    expect(forward).not.toHaveBeenCalled();
+    expect(loading.messages).toEqual([]);
   });
 
   it('does not forward when the customer has left before the answer came', async () => {

@@ -66,10 +66,14 @@ export class SignInPage implements OnDestroy {
   private async enter(): Promise<void> {
     const visit = ++this.visit;
     this.tabBar.take();
+    const shownOnEntry = this.txtCustNo();
     await this.platformReady.ready();
     await this.store.remove('forgetPwdFlag').catch(() => undefined);
     const custNo = (await this.general.getProfile())?.custNo ?? '';
     if (visit !== this.visit) return;
+    // A number typed while the stored one was being read is the customer's: it stays, and the
+    // stored customer is not looked up behind their back.
+    if (this.txtCustNo() !== shownOnEntry) return;
     this.txtCustNo.set(custNo);
     if (this.route.snapshot.paramMap.has('id') || custNo === '') return;
 

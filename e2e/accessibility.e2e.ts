@@ -1,8 +1,9 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { Finding, audit, report } from './accessibility/audit';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
+import { longPress, swipeOpen } from './touch';
 
 /** One state of a screen, and the steps that bring the previous state of its journey to it. */
 interface State {
@@ -51,36 +52,6 @@ async function answerPasswordPrompt(page: Page): Promise<void> {
 async function latestCode(page: Page): Promise<string> {
   const outbox = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
   return outbox[0].code;
-}
-
-async function touch(page: Page, run: (cdp: CDPSession) => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await run(cdp);
-  await cdp.detach();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch(page, async (cdp) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(800);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  });
-}
-
-async function swipeOpen(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 30;
-  await touch(page, async (cdp) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let x = from; x >= box.x + 60; x -= 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  });
 }
 
 const onTop = screenOnTop;

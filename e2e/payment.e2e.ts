@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { pickReceipt } from './receipt-picture';
 
 const OVERDUE = { applNo: 'R112030015', licNo: 'BKR-6231' };
 const AUTO_DEBIT = { applNo: 'R110110027', licNo: 'AUD-3355' };
@@ -67,33 +68,9 @@ async function payBy(page: Page, overview: Locator, button: string, route: RegEx
   await noLoading(page);
 }
 
-/** A small JPEG made by the browser itself, as a phone's gallery would hand it over. */
-async function receiptJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 480;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff8e1';
-    context.fillRect(0, 0, 320, 480);
-    context.fillStyle = '#333';
-    context.font = '28px sans-serif';
-    context.fillText('RECEIPT 18500', 40, 240);
-    return canvas.toDataURL('image/jpeg', 0.9).slice('data:image/jpeg;base64,'.length);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** Taps the receipt button, chooses the gallery, picks a picture, and waits for the success alert. */
 async function uploadReceipt(page: Page, screen: Locator, buttonName: string): Promise<void> {
-  const picture = await receiptJpeg(page);
-  await screen.getByRole('button', { name: buttonName }).tap();
-  const overlay = page.getByRole('dialog', { name: '選擇圖片上傳方式' });
-  await expect(overlay).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await overlay.getByRole('button', { name: '從相簿選擇' }).tap();
-  await expect(overlay).toHaveCount(0);
-  (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await pickReceipt(page, screen, buttonName);
   await confirmAlert(page, /^您的收據已上傳成功\s*將於24小時內處理\s*如遇假期順延，謝謝！$/);
   await noLoading(page);
 }
@@ -350,11 +327,7 @@ test.describe('payment overview when the server fails', () => {
   test('a failing receipt record ends the indicator, says so, and sends no photo', async ({ page }) => {
     const overview = await openOverview(page);
     await fault(page, '/uploadCaseReceipt', 'status500');
-    const picture = await receiptJpeg(page);
-    await overview.getByRole('button', { name: '收據上傳' }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '從相簿選擇' }).tap();
-    (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await pickReceipt(page, overview, '收據上傳');
     await confirmAlert(page, '收據上傳失敗，請稍後再試一次');
     await noLoading(page);
     expect(await requestsTo(page, '/sendPhotoReceipt')).toEqual([]);

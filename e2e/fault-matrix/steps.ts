@@ -1,4 +1,4 @@
-import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { answerAlert, expectSettled } from './harness';
@@ -29,6 +29,8 @@ export async function leaveApp(page: Page): Promise<void> {
 }
 
 export { signIn };
+export { pickReceipt } from '../receipt-picture';
+export { longPress } from '../touch';
 
 /** Identifies a customer on the sign-in screen, which stores the customer record for the later screens. */
 export async function identify(page: Page, custNo: string, next: RegExp): Promise<void> {
@@ -110,50 +112,9 @@ export async function passGate(page: Page, button: string, password = CUSTOMER.p
   await answerPasswordPrompt(page, password);
 }
 
-/** A small JPEG made by the browser itself, as a phone's gallery would hand it over. */
-async function receiptJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff8e1';
-    context.fillRect(0, 0, 120, 180);
-    return canvas.toDataURL('image/jpeg', 0.8).slice('data:image/jpeg;base64,'.length);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-/** The receipt button of the screen, the gallery in the overlay, and a picture picked. */
-export async function pickReceipt(page: Page, screen: Locator, buttonName: string): Promise<void> {
-  const picture = await receiptJpeg(page);
-  await screen.getByRole('button', { name: buttonName }).tap();
-  const overlay = page.getByRole('dialog', { name: '選擇圖片上傳方式' });
-  await expect(overlay).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await overlay.getByRole('button', { name: '從相簿選擇' }).tap();
-  await expect(overlay).toHaveCount(0);
-  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: picture });
-}
-
 export const RECEIPT_UPLOADED = '您的收據已上傳成功<br>將於24小時內處理<br>如遇假期順延，謝謝！';
 
-// --- touch gestures of the message list ---
-
-async function touch(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** A finger resting on the row's text, as a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const cdp = await touch(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+// --- the message list ---
 
 /** The delete question both message screens ask. */
 export async function confirmDelete(page: Page): Promise<void> {

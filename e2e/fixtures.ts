@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { SecretWatch, secretsInPage } from './secret-watch';
 
@@ -77,6 +77,29 @@ export function topAlert(page: Page) {
 /** The page on top of the navigation stack (Ionic keeps earlier pages in the document). */
 export function screenOnTop(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** The carousel element once the slider's code has made it a slider. */
+export interface Carousel extends HTMLElement {
+  swiper?: {
+    initialized: boolean;
+    autoplay: { running: boolean; stop(): void };
+    slideTo(index: number, speed: number): void;
+    slideToLoop(index: number, speed: number): void;
+  };
+}
+
+/**
+ * The home screen's banner carousel, held still, so that the slide read is the slide tapped. The
+ * slider starts once the first picture has been drawn; stopping it before it runs would not hold.
+ */
+export async function holdCarousel(page: Page): Promise<Locator> {
+  const carousel = page.locator('app-home-banners swiper-container');
+  await expect
+    .poll(() => carousel.evaluate((el: Carousel) => el.swiper?.initialized === true && el.swiper.autoplay.running))
+    .toBe(true);
+  await carousel.evaluate((el: Carousel) => el.swiper!.autoplay.stop());
+  return carousel;
 }
 
 /** Signs a returning customer in by password, as a customer does, and waits for the home screen. */

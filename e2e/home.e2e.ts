@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, tabButton, test, topAlert } from './fixtures';
+import { SANDBOX_API, expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
 
 type Toast = HTMLElement & { message: string; duration: number };
 
@@ -121,10 +121,7 @@ test.describe('home screen', () => {
   test('the close icon closes the pop-up of a banner', async ({ page }) => {
     await page.goto('/tabs/tab1');
     await expect(page.locator('app-home-banners .swiper-pagination-bullet')).toHaveCount(3);
-    // Hold the carousel still, so that the slide read is the slide tapped.
-    await page
-      .locator('app-home-banners swiper-container')
-      .evaluate((el: HTMLElement & { swiper: { autoplay: { stop(): void } } }) => el.swiper.autoplay.stop());
+    await holdCarousel(page);
     const active = page.locator('app-home-banners swiper-slide.swiper-slide-active');
     const title = await active.locator('img').getAttribute('alt');
     await active.locator('button').tap();

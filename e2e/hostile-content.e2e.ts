@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { hostilePayload, XSS_FLAG } from '../sandbox/hostile/corpus';
 import { HOSTILE_CONTENT_HEADING, type HostilePlacement } from '../sandbox/hostile/place';
-import { SANDBOX_API, expect, screenOnTop, tabButton, test, topAlert } from './fixtures';
+import { Carousel, SANDBOX_API, expect, holdCarousel, screenOnTop, tabButton, test, topAlert } from './fixtures';
 
 const CUSTOMER = 'A123456789';
 const PASSWORD = 'Demo1234';
@@ -236,16 +236,17 @@ for (const bypassCSP of [false, true]) {
       ).toEqual(placement.banners.map((b) => text(b.title)));
       await expectNothingRan(page, ran);
 
-      const carousel = page.locator('app-home-banners swiper-container');
-      await carousel.evaluate((el: HTMLElement & { swiper: { autoplay: { stop(): void } } }) =>
-        el.swiper.autoplay.stop(),
-      );
+      const carousel = await holdCarousel(page);
       for (const [i, banner] of placement.banners.entries()) {
-        await carousel.evaluate(
-          (el: HTMLElement & { swiper: { slideToLoop(i: number, speed: number): void } }, index) =>
-            el.swiper.slideToLoop(index, 0),
-          i,
-        );
+        // Brought into view and checked there: the slider rearranges its looped slides as it moves.
+        await expect(async () => {
+          await carousel.evaluate((el: Carousel, index) => el.swiper!.slideToLoop(index, 0), i);
+          await expect(carousel.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute(
+            'alt',
+            text(banner.title),
+            { timeout: 1000 },
+          );
+        }).toPass();
         // Dispatched: the carousel's slides sit side by side under the screen's content.
         await page.locator('app-home-banners swiper-slide.swiper-slide-active button').dispatchEvent('click');
         await checkPopup(page, ran, banner.title);

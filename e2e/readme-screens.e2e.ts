@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { expect, screenOnTop, tabButton, test, topAlert } from './fixtures';
+import { Carousel, expect, holdCarousel, screenOnTop, tabButton, test, topAlert } from './fixtures';
 
 // With README_SCREENS=1 (npm run screens) the pictures replace the README's; otherwise they stay
 // with the test's output, so that a plain test run leaves the working tree alone.
@@ -49,15 +49,10 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Holds the banner carousel on its first slide, so that every picture shows the same one. */
-async function holdCarousel(page: Page): Promise<void> {
-  const carousel = page.locator('app-home-banners swiper-container');
+async function holdOnFirstBanner(page: Page): Promise<void> {
   await expect(page.locator('app-home-banners .swiper-pagination-bullet')).toHaveCount(3);
-  await carousel.evaluate(
-    (el: HTMLElement & { swiper: { autoplay: { stop(): void }; slideTo(i: number, speed: number): void } }) => {
-      el.swiper.autoplay.stop();
-      el.swiper.slideTo(0, 0);
-    },
-  );
+  const carousel = await holdCarousel(page);
+  await carousel.evaluate((el: Carousel) => el.swiper!.slideTo(0, 0));
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -96,7 +91,7 @@ test('the main screens of a returning customer, one picture each', async ({ page
   await expect(page.locator('ion-header').getByRole('button', { name: '登出' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '最新消息' })).toBeVisible();
   await expect(page.locator('.home-news-item')).toHaveCount(3);
-  await holdCarousel(page);
+  await holdOnFirstBanner(page);
   await shoot(page, testInfo, '03-home');
 
   // A news item in its pop-up.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SANDBOX_API, expect, screenOnTop, signIn, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
+import { addFingerprintSensor } from './fingerprint-sensor';
 
 const CUSTOMER = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
 const PATTERN = '1235789';
@@ -215,18 +216,7 @@ test('after sign-in and quick-login set-up the browser keeps no password, patter
   page,
 }) => {
   test.setTimeout(90_000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addFingerprintSensor(page);
   const sentPasswords: string[] = [];
   page.on('request', (request) => {
     if (request.url() === `${SANDBOX_API}/login`)

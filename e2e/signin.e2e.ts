@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
+import { addFingerprintSensor } from './fingerprint-sensor';
 
 const RETURNING = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
 const FIRST_TIME = { custNo: 'B223456782', name: '陳美麗' };
@@ -182,18 +183,7 @@ test.describe('sign-in journeys', () => {
   });
 
   test('quick login by fingerprint: the prompt starts at once and signs in', async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintSensor(page);
     await signInWithPassword(page);
     await switchOnWithPassword(page, '指紋解鎖 / 臉部辨識');
     await expect(

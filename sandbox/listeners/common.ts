@@ -57,8 +57,8 @@ export function createListener(name: ListenerName, diagnostics: Diagnostics): Fa
 }
 
 /**
- * Answers compressed for a client that asks, as production web servers do: the banner and news
- * lists carry their pictures as Base64 and shrink to about a third.
+ * Answers compressed for a client that asks, as production web servers do. It matters for the
+ * banner and news lists, which carry their pictures as Base64 (the demo lists shrink to a third).
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'] });

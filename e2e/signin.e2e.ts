@@ -142,6 +142,37 @@ test.describe('sign-in journeys', () => {
     await expectSignedInHome(page, FIRST_TIME.name);
   });
 
+  test('first sign-in: the pattern chosen in first-setup mode is offered at the next sign-in after a logout', async ({
+    page,
+  }) => {
+    await identify(page, FIRST_TIME.custNo);
+    await verifyByText(page, '0928***432', 'me*****@example.com', '已發送驗證碼簡訊到您的手機');
+    await setNewPassword(page, 'Meili2024');
+    await answerAlert(page, '密碼設定成功！\n是否進行快速登入？', '是，進入設定');
+    await screen(page, 'app-setting').locator('ion-toggle').filter({ hasText: '圖形解鎖' }).tap();
+    const setup = openPad(page, 'app-setting');
+    await drawPattern(setup, '1235789');
+    await expect(setup.getByText('請再畫一次')).toBeVisible();
+    await drawPattern(setup, '1235789');
+    await answerAlert(page, '圖形解鎖已設定完成');
+    await answerAlert(page, '圖形解鎖已設定完成\n第一次登入，請使用密碼，謝謝！');
+    await passwordLogin(page, 'Meili2024');
+    await expectSignedInHome(page, FIRST_TIME.name);
+
+    await page.locator('ion-header').getByRole('button', { name: '登出' }).tap();
+    await answerAlert(page, '您的帳號將會由此裝置上登出');
+    await expect(page.locator('ion-header').getByRole('button', { name: '登入' })).toBeVisible();
+
+    // Coming back later: the application starts afresh and the customer taps "登入".
+    await page.goto('/tabs/tab1');
+    await page.locator('ion-header').getByRole('button', { name: '登入' }).tap();
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    const pad = openPad(page, 'app-nofastlogin');
+    await expect(pad.getByText('請輸入圖形解鎖')).toBeVisible();
+    await drawPattern(pad, '1235789');
+    await expectSignedInHome(page, FIRST_TIME.name);
+  });
+
   test('returning customer: sign-in forwards by itself; a wrong password is refused, the right one signs in', async ({
     page,
   }) => {

@@ -50,7 +50,7 @@ describe('device identifier', () => {
 });
 
 describe('PushService', () => {
-  it('fresh install, production: start-up publishes a device tag number without storing it; the first login stores another and tells nobody', async () => {
+  it('fresh install, production: the first login stores the tag number start-up published, so what was filed under it is found again', async () => {
     const { push, session, http, store } = await setUp();
     await push.startUp();
     const provisional = session.tagNo;
@@ -58,12 +58,32 @@ describe('PushService', () => {
     expect(store.has('tagInfo')).toBe(false);
 
     const info = await push.checkPushStatus();
+    expect(info).toEqual({ tagNo: provisional, isRegister: false });
+    expect(store.peek('tagInfo')).toEqual(info);
+    expect(session.tagNo).toBe(provisional);
+    http.expectNone(() => true);
+  });
+
+  it('production, nothing published yet and no record: the first login makes a device tag number', async () => {
+    const { push, session, store, http } = await setUp();
+    const info = await push.checkPushStatus();
     expect(info.tagNo).toMatch(new RegExp(`^ZEREZAD-${DEVICE_ID}-\\d+$`));
-    expect(info.tagNo).not.toBe(provisional);
-    expect(info.isRegister).toBe(false);
     expect(store.peek('tagInfo')).toEqual(info);
     expect(session.tagNo).toBe(info.tagNo);
     http.expectNone(() => true);
+  });
+
+  it("production: a published number that is not this device's is never adopted", async () => {
+    const foreign = { tagNo: 'ZEREZAD-ffffeeeeddddcccc-1600000000000', isRegister: false };
+    const { push, session, store } = await setUp({ stored: foreign });
+    await push.startUp();
+    expect(session.tagNo).toBe(foreign.tagNo);
+    // The login's read fails, so the check sees no record while the foreign number is in force.
+    store.failNext('get', { key: 'tagInfo' });
+    const info = await push.checkPushStatus();
+    expect(info.tagNo).not.toBe(foreign.tagNo);
+    expect(info.tagNo).toContain(DEVICE_ID);
+    expect(session.tagNo).toBe(info.tagNo);
   });
 
   it('start-up publishes the stored tag number', async () => {
@@ -106,10 +126,13 @@ describe('PushService', () => {
     expect((await checked).tagNo).toContain(DEVICE_ID);
   });
 
-  it('test build: the first login stores a test tag number, the second replaces it by a device one and tells the server', async () => {
-    const { push, http, store, toasts } = await setUp({ production: false });
+  it('test build: the first login stores the published test tag number, the second replaces it by a device one and tells the server', async () => {
+    const { push, session, http, store, toasts } = await setUp({ production: false });
+    await push.startUp();
+    const provisional = session.tagNo;
     const first = await push.checkPushStatus();
     expect(first.tagNo).toMatch(/^ZEREZAD-T123456789-\d+$/);
+    expect(first.tagNo).toBe(provisional);
     expect(toasts).toEqual([`[debug] New TagNo (isForTest): ${first.tagNo}`]);
     http.expectNone(() => true);
 

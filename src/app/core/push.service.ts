@@ -64,7 +64,7 @@ export class PushService {
 
   async checkPushStatus(): Promise<TagInfo> {
     const stored = await this.getTagInfo().catch(() => undefined);
-    if (!stored) return this.renewTagNo(true);
+    if (!stored) return this.adoptProvisionalTagNo();
     if (this.belongsToThisDevice(stored.tagNo)) {
       if (!stored.isRegister) await this.initPushService(stored);
       if (!this.env.production)
@@ -82,9 +82,24 @@ export class PushService {
     return renewed;
   }
 
+  /**
+   * The first login keeps the tag number published at start-up: a quick-login choice made before
+   * it (first-setup preferences) is filed on the server under that number, so a new one would
+   * orphan it. A new number is made only when none was published, or, in a production build,
+   * when the published one is not this device's.
+   */
+  private adoptProvisionalTagNo(): Promise<TagInfo> {
+    const provisional = this.tagNo$.value;
+    const usable = provisional !== '' && (!this.env.production || this.belongsToThisDevice(provisional));
+    return usable ? this.keepNewTagNo(provisional, true) : this.renewTagNo(true);
+  }
+
   async renewTagNo(isForTest = false): Promise<TagInfo> {
     const testVariant = !this.env.production && isForTest;
-    const tagNo = testVariant ? this.createFakeTagNo() : this.createTagNo();
+    return this.keepNewTagNo(testVariant ? this.createFakeTagNo() : this.createTagNo(), isForTest);
+  }
+
+  private async keepNewTagNo(tagNo: string, isForTest: boolean): Promise<TagInfo> {
     const info: TagInfo = { tagNo, isRegister: false };
     if (!this.env.production) {
       const label = isForTest ? '[debug] New TagNo (isForTest): ' : '[debug] New TagNo: ';

@@ -163,6 +163,17 @@ test.describe('content security policy', () => {
     await expect(page.frameLocator('app-barcode iframe').locator('svg').first()).toBeVisible();
     visited.add('/tabs/tab3/barcode/:applNo/:flagAutoNav');
 
+    // The contact details open only through their gate.
+    await page.goto('/tabs/tab4/profile-edit');
+    await screenSettled(page, 'app-profile-edit');
+    visited.add('/tabs/tab4/profile-edit');
+    const gate = screenOnTop(page, 'app-profile-edit');
+    await gate.getByRole('textbox', { name: '請輸入密碼：' }).fill('Demo1234');
+    await gate.getByRole('button', { name: '確定' }).tap();
+    await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
+    await screenSettled(page, 'app-profile-edit-change');
+    visited.add('/tabs/tab4/profile-edit-change');
+
     // Every other screen opened at its address, with what the steps above stored.
     const opened: Record<string, string> = {
       '/tabs/tab3/atm/:applNo': `/tabs/tab3/atm/${applNo}`,

@@ -159,6 +159,26 @@ test.describe('personal journeys', () => {
     expect(await requestsTo(page, '/login')).toHaveLength(loginsBefore);
   });
 
+  test('the contact details typed as an address, or reached again through the history, open the gate', async ({
+    page,
+  }) => {
+    await signIn(page, CUSTOMER.custNo);
+    await page.goto('/tabs/tab4/profile-edit-change');
+    await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit$/);
+    await expect(screenOnTop(page, 'app-profile-edit').getByRole('textbox', { name: '請輸入密碼：' })).toBeVisible();
+    await expect(page.locator('app-profile-edit-change')).toHaveCount(0);
+
+    // Passed once by password; the menu and the browser's back button do not open it a second time.
+    await openPersonalMenu(page);
+    const contact = await passGateByPassword(page);
+    await expect(field(contact, '電子信箱：')).toHaveValue(CUSTOMER.email);
+    await tabButton(page, '首頁').tap();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit$/);
+    await expect(field(screenOnTop(page, 'app-profile-edit'), '請輸入密碼：')).toHaveValue('');
+  });
+
   test('an e-mail change is sent, confirmed over the menu, and the next verification request masks and uses it', async ({
     page,
   }) => {

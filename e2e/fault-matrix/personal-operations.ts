@@ -31,8 +31,15 @@ async function openMenuRow(page: Page, label: string): Promise<void> {
 /** A new address for each cell, so that every change is a change. */
 const newEmail = (tag: string) => `wang.${tag.toLowerCase()}@example.com`;
 
+/** The contact details open only through their gate. */
 async function fillContactChange(page: Page, email: string): Promise<void> {
-  const shown = await openSettled(page, '/tabs/tab4/profile-edit-change', 'app-profile-edit-change');
+  const checked = await openSettled(page, '/tabs/tab4/profile-edit', 'app-profile-edit');
+  await field(checked, '請輸入密碼：').fill(CUSTOMER.password);
+  await checked.getByRole('button', { name: '確定' }).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
+  const shown = contact(page);
+  await expect(shown).toBeVisible();
+  await expectSettled(page);
   const emailField = field(shown, '電子信箱：');
   await expect(emailField).not.toHaveValue('');
   await emailField.fill(email);

@@ -3,10 +3,12 @@ import { Router, provideRouter } from '@angular/router';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { GeneralService } from '../services/general.service';
 import { SessionHandler } from '../core/session-handler';
+import { StepUpPasses } from '../core/step-up-pass';
 import { configureCoreTestBed } from '../testing/core-test-bed';
 import { routes } from './app.routes';
 import { highlightFor, Highlight, NO_HIGHLIGHT } from './tab-highlight';
 
+const CONTACT_DETAILS = '/tabs/tab4/profile-edit-change';
 const EVERY_SCREEN = [
   '/tabs/tab1',
   '/tabs/tab2',
@@ -56,6 +58,7 @@ describe('route table', () => {
   it('every screen resolves for a signed-in customer, with its component', async () => {
     const { router } = setUp(true);
     for (const url of EVERY_SCREEN) {
+      if (url === CONTACT_DETAILS) TestBed.inject(StepUpPasses).grant('contactDetails');
       expect(await router.navigateByUrl(url), url).toBe(true);
       expect(router.url).toBe(url);
     }
@@ -126,6 +129,32 @@ describe('guard', () => {
     expect(await router.navigateByUrl('/tabs/tab2')).toBe(false);
     expect(alerts).toEqual([]);
     expect(router.url).toBe('/tabs/tab1');
+  });
+});
+
+describe('contact details step-up', () => {
+  it.each([
+    ['typed as an address', () => undefined],
+    ['with a pass that was used already', (p: StepUpPasses) => (p.grant('contactDetails'), p.take('contactDetails'))],
+    ['with a stale pass', (p: StepUpPasses) => p.grant('contactDetails', -1)],
+    ['with a pass of another kind', (p: StepUpPasses) => p.grant('firstSetup')],
+  ])('%s, the screen opens the gate instead', async (_, prepare) => {
+    const { router } = setUp(true);
+    await router.navigateByUrl('/tabs/tab4');
+    prepare(TestBed.inject(StepUpPasses));
+    await router.navigateByUrl(CONTACT_DETAILS);
+    expect(router.url).toBe('/tabs/tab4/profile-edit');
+  });
+
+  it('a pass from the gate opens the screen once; coming back to it later asks again', async () => {
+    const { router } = setUp(true);
+    await router.navigateByUrl('/tabs/tab4/profile-edit');
+    TestBed.inject(StepUpPasses).grant('contactDetails');
+    await router.navigateByUrl(CONTACT_DETAILS);
+    expect(router.url).toBe(CONTACT_DETAILS);
+    await router.navigateByUrl('/tabs/tab4');
+    await router.navigateByUrl(CONTACT_DETAILS);
+    expect(router.url).toBe('/tabs/tab4/profile-edit');
   });
 });
 

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../core/auth.guard';
+import { stepUpGuard } from '../core/step-up-pass';
 import { nextTask } from '../core/when-idle';
 import { Tab1Page } from '../screens/home/tab1.page';
 import { TabsPage } from './tabs.page';
@@ -61,6 +62,7 @@ export const routes: Routes = [
           },
           {
             path: 'profile-edit-change',
+            canActivate: [stepUpGuard('contactDetails', '/tabs/tab4/profile-edit')],
             loadComponent: () =>
               import('../screens/personal/profile-edit-change.page').then((m) => m.ProfileEditChangePage),
           },

@@ -10,6 +10,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
 import { alertTexts, answerAlert, removeOverlays, typeInto } from './testing/overlays';
 
@@ -90,6 +91,7 @@ async function openGate(record: QuickLoginInfo | 'fails' = { loginType: '0', gra
     loadings,
     fingerprintPrompt,
     patternLock,
+    passGranted: () => TestBed.inject(StepUpPasses).take('contactDetails'),
   };
 }
 
@@ -136,31 +138,33 @@ describe('ProfileEditPage password', () => {
   });
 
   it('the right password, confirmed by a password sign-in, opens the contact details', async () => {
-    const { tap, typePassword, spies, loadings, general } = await openGate();
+    const { tap, typePassword, spies, loadings, general, passGranted } = await openGate();
     await typePassword('Demo1234');
     await tap('確定');
     await waitFor(() => spies.forward.mock.calls.length > 0, 'the contact details');
     expect(loadings).toEqual(['密碼確認中']);
     expect(spies.login).toHaveBeenCalledExactlyOnceWith('A123456789', 'Demo1234');
     expect(spies.forward).toHaveBeenCalledExactlyOnceWith(CHANGE);
+    expect(passGranted()).toBe(true);
     expect(general.isLoading).toBe(false);
   });
 
   it('a wrong password is refused and stays in the field', async () => {
-    const { tap, typePassword, field, spies, general } = await openGate();
+    const { tap, typePassword, field, spies, general, passGranted } = await openGate();
     await typePassword('Wrong9999');
     await tap('確定');
     expect(await alertTexts()).toEqual({ title: '', message: '密碼輸入錯誤！' });
     expect(general.isLoading).toBe(false);
     await answerAlert('密碼輸入錯誤！');
     expect(spies.forward).not.toHaveBeenCalled();
+    expect(passGranted()).toBe(false);
     expect(field().value).toBe('Wrong9999');
   });
 });
 
 describe('ProfileEditPage quick login', () => {
   it('by pattern: a wrong drawing keeps the pad open, the right one opens the contact details unsent', async () => {
-    const { tap, draw, padOpen, padMessage, spies, general } = await openGate(PATTERN_RECORD);
+    const { tap, draw, padOpen, padMessage, spies, general, passGranted } = await openGate(PATTERN_RECORD);
     general.hide();
     await tap('使用快速登入');
     expect(spies.getQuickLoginType).toHaveBeenCalledExactlyOnceWith('A123456789');
@@ -175,10 +179,12 @@ describe('ProfileEditPage quick login', () => {
     await draw('1478');
     expect(padOpen()).toBe(true);
     expect(spies.forward).not.toHaveBeenCalled();
+    expect(passGranted()).toBe(false);
 
     await draw('14789');
     expect(padOpen()).toBe(false);
     expect(spies.forward).toHaveBeenCalledExactlyOnceWith(CHANGE);
+    expect(passGranted()).toBe(true);
     // A quick success here sends nothing to a server.
     expect(spies.login).not.toHaveBeenCalled();
     expect(spies.fastLogin).not.toHaveBeenCalled();
@@ -197,9 +203,10 @@ describe('ProfileEditPage quick login', () => {
   });
 
   it('by fingerprint: the prompt with the sign-in options, and on recognition the contact details', async () => {
-    const { tap, spies, fingerprintPrompt } = await openGate(FINGER_RECORD);
+    const { tap, spies, fingerprintPrompt, passGranted } = await openGate(FINGER_RECORD);
     await tap('使用快速登入');
     await waitFor(() => spies.forward.mock.calls.length > 0, 'the contact details');
+    expect(passGranted()).toBe(true);
     expect(fingerprintPrompt.lastShown).toEqual({
       clientId: 'Fingerprint-ZQN',
       clientSecret: 'TestFp00000000000001',
@@ -214,13 +221,14 @@ describe('ProfileEditPage quick login', () => {
   it.each(['cancel', 'failure'] as const)(
     'by fingerprint, a prompt that ends in %s leaves the gate silent',
     async (end) => {
-      const { tap, spies, fingerprintPrompt } = await openGate(FINGER_RECORD);
+      const { tap, spies, fingerprintPrompt, passGranted } = await openGate(FINGER_RECORD);
       if (end === 'cancel') fingerprintPrompt.nextCancel();
       else fingerprintPrompt.nextFailure();
       await tap('使用快速登入');
       await settle(20);
       expect(fingerprintPrompt.shown).toHaveLength(1);
       expect(spies.forward).not.toHaveBeenCalled();
+      expect(passGranted()).toBe(false);
       expect(document.querySelector('ion-alert')).toBeNull();
     },
   );

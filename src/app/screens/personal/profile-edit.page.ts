@@ -13,6 +13,7 @@ import { chevronBack } from '../../icons/chevron-back';
 import { eye } from '../../icons/eye';
 import { eyeOff } from '../../icons/eye-off';
 import { APP_SETTINGS } from '../../core/environment';
+import { StepUpPasses } from '../../core/step-up-pass';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
@@ -48,6 +49,7 @@ export class ProfileEditPage {
   private readonly nav = inject(NavController);
   private readonly fingerprint = inject(FingerprintPrompt);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly passes = inject(StepUpPasses);
 
   protected readonly padControl = new QuickLoginPadControl();
   protected readonly password = signal('');
@@ -191,6 +193,7 @@ export class ProfileEditPage {
   // --- leaving ---
 
   private async openChange(): Promise<void> {
+    this.passes.grant('contactDetails');
     await this.nav.navigateForward(CHANGE_ROUTE);
   }
 

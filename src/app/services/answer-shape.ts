@@ -9,14 +9,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The answer's `data` when it is a list; otherwise the wrong-shape failure. */
-export function dataList<T>(answer: unknown, url: string): T[] {
-  if (isRecord(answer) && Array.isArray(answer['data'])) return answer['data'] as T[];
+/** The answer's `data` when it is a list, its entries still to be read; otherwise the wrong-shape failure. */
+export function dataList(answer: unknown, url: string): unknown[] {
+  if (isRecord(answer) && Array.isArray(answer['data'])) return answer['data'];
   throw wrongShape(url, answer);
 }
 
-/** The answer's `data` when it is a record; otherwise the wrong-shape failure. */
-export function dataRecord<T>(answer: unknown, url: string): T {
-  if (isRecord(answer) && isRecord(answer['data'])) return answer['data'] as T;
+/** The answer's `data` when it is a record, its fields still to be read; otherwise the wrong-shape failure. */
+export function dataRecord(answer: unknown, url: string): Record<string, unknown> {
+  if (isRecord(answer) && isRecord(answer['data'])) return answer['data'];
   throw wrongShape(url, answer);
 }

@@ -1,4 +1,4 @@
-import { hasTextFields } from './payment.records';
+import { textFields } from './record-fields';
 
 /** A banner as the server sends it; both pictures are bare Base64 JPEG data. */
 export interface BannerAnswerRecord {
@@ -32,8 +32,8 @@ const BANNER_ANSWER_FIELDS = [
   'startDate',
 ] as const satisfies readonly (keyof BannerAnswerRecord)[];
 
-export function isBannerAnswerRecord(value: unknown): value is BannerAnswerRecord {
-  return hasTextFields(value, BANNER_ANSWER_FIELDS);
+export function readBannerAnswerRecord(record: Readonly<Record<string, unknown>>): BannerAnswerRecord {
+  return textFields(record, BANNER_ANSWER_FIELDS);
 }
 
 export function toBannerRecord(record: BannerAnswerRecord): BannerRecord {

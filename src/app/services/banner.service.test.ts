@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed } from '../testing/core-test-bed';
+import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { BannerService } from './banner.service';
 import { GeneralService } from './general.service';
 
@@ -61,12 +62,35 @@ describe('BannerService.getBanners', () => {
     expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
   });
 
+  it.each(ODD_VALUES)('a banner whose every field is sent as %s is read with the text %j', async (_, read, value) => {
+    const { service, http } = setUp();
+    const banners = service.getBanners();
+    http.expectOne(URL).flush({ data: [BANNER, sentAs(BANNER, Object.keys(BANNER), value)] });
+    const delivered = await banners;
+    expect(delivered).toHaveLength(2);
+    expect(delivered[1]).toEqual({
+      imageData: `data:image/jpeg;base64,${read}`,
+      title: read,
+      content: read,
+      mainPic: `data:image/jpeg;base64,${read}`,
+      stadt: read,
+    });
+  });
+
+  it('skips entries that are no banner, logging their positions but never a picture', async () => {
+    const { service, http, log } = setUp();
+    const banners = service.getBanners();
+    http.expectOne(URL).flush({ data: [MAIN_PICTURE, ...NOT_RECORDS, BANNER] });
+    expect((await banners).map((banner) => banner.title)).toEqual(['春季優惠']);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/^getBanners: .*0, 1, 2, 3, 4/);
+    expect(String(log.mock.calls[0][0])).not.toContain(MAIN_PICTURE);
+  });
+
   it.each([
     ['no data member', { status: 200 }],
     ['data null', { data: null }],
     ['data a single banner', { data: BANNER }],
-    ['a null element', { data: [BANNER, null] }],
-    ['a banner without its picture', { data: [{ ...BANNER, imgData: undefined }] }],
   ])('completes with an empty list after an answer with %s, without logging the pictures', async (_, body) => {
     const { service, http, log } = setUp();
     const banners = service.getBanners();

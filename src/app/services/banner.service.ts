@@ -2,8 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
-import { BannerRecord, isBannerAnswerRecord, toBannerRecord } from './banner.records';
+import { isRecord } from './answer-shape';
+import { BannerRecord, readBannerAnswerRecord, toBannerRecord } from './banner.records';
 import { GeneralService } from './general.service';
+import { readRecords } from './record-fields';
 
 /** The home screen's banners; shown whether or not a customer is signed in. */
 @Injectable({ providedIn: 'root' })
@@ -14,8 +16,8 @@ export class BannerService {
 
   /**
    * Never fails: after a transport failure it completes with an empty list and logs the error.
-   * An answer whose `data` is not a list of banners also completes with an empty list, so the
-   * home screen shows no carousel rather than broken pictures.
+   * An answer whose `data` is not a list also completes with an empty list, so the home screen
+   * shows no carousel. Each banner is read field by field.
    */
   async getBanners(): Promise<BannerRecord[]> {
     let answer: unknown;
@@ -25,12 +27,17 @@ export class BannerService {
       this.general.consoleMessage(JSON.stringify(error));
       return [];
     }
-    const data = (answer as { data?: unknown } | null)?.data;
-    if (!Array.isArray(data) || !data.every(isBannerAnswerRecord)) {
+    const data = isRecord(answer) ? answer['data'] : undefined;
+    if (!Array.isArray(data)) {
       // The answer itself is not logged: it carries the pictures.
       this.general.consoleMessage('getBanners: the answer holds no list of banners');
       return [];
     }
-    return data.map(toBannerRecord);
+    return readRecords(
+      'getBanners',
+      data,
+      (record) => toBannerRecord(readBannerAnswerRecord(record)),
+      (note) => this.general.consoleMessage(note),
+    );
   }
 }

@@ -3,9 +3,18 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { CasePaymentService } from './case-payment.service';
 import { GeneralService } from './general.service';
-import { CHANGE_REQUEST_FIELDS, ChangeRequest, PaySet, buildChangeRequest } from './payment.records';
+import {
+  CHANGE_REQUEST_FIELDS,
+  ChangeRequest,
+  LOAN_STATUS_FIELDS,
+  PAYMENT_RECORD_FIELDS,
+  PAY_SET_FIELDS,
+  PaySet,
+  buildChangeRequest,
+} from './payment.records';
 
 const SERVER = 'https://api.test:8001/clappAuth/';
 const TOKEN = 'session-token-7f3a';
@@ -23,6 +32,7 @@ const PAY_SET: PaySet = {
   postAmt: '9000',
 };
 const PAY_REC = { arDate: '2024/03/15', payDate: '', arAmt: '5000', payAmt: '0' };
+const LEND = { lendDate: '2024/01/05', lendSendAddr: '100台北市中正區' };
 
 const TRANSPORT_FAILURES: [string, number, (request: TestRequest) => void][] = [
   ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
@@ -60,8 +70,7 @@ const OPERATIONS: CaseOperation[] = [
     wrong: [
       ['no data member', { status: 200 }],
       ['data a single record', { data: PAY_REC }],
-      ['a null element', { data: [null] }],
-      ['a record without payDate', { data: [{ arDate: '2024/03/15', arAmt: '5000', payAmt: '0' }] }],
+      ['data a text', { data: '2024/03/15' }],
     ],
   },
   {
@@ -70,7 +79,7 @@ const OPERATIONS: CaseOperation[] = [
     wrong: [
       ['data null', { data: null }],
       ['data a text', { data: '2024年3月' }],
-      ['a month sent as a number', { data: [202403] }],
+      ['data a record', { data: { 0: '2024年3月' } }],
     ],
   },
   {
@@ -79,18 +88,15 @@ const OPERATIONS: CaseOperation[] = [
     wrong: [
       ['no data member', {}],
       ['data a list', { data: [PAY_SET] }],
-      ['a record without payUrl', { data: { ...PAY_SET, payUrl: undefined } }],
+      ['data a text', { data: 'https://pay.test' }],
     ],
   },
   {
     name: 'getLend',
-    good: [
-      { data: { lendDate: '', lendSendAddr: '' } },
-      { data: { lendDate: '2024/01/05', lendSendAddr: '100台北市中正區' } },
-    ],
+    good: [{ data: { lendDate: '', lendSendAddr: '' } }, { data: LEND }],
     wrong: [
       ['data null', { data: null }],
-      ['a lend date sent as null', { data: { lendDate: null, lendSendAddr: '' } }],
+      ['data a list', { data: [LEND] }],
       ['a body that is not an object', 'OK'],
     ],
   },
@@ -129,6 +135,52 @@ describe.each(OPERATIONS)('CasePaymentService.$name', ({ name, good, wrong }) =>
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect((error as HttpErrorResponse).statusText).toBe('Unexpected answer shape');
+  });
+});
+
+// One good record of each payload, and whether the payload is a list of such records.
+const RECORD_PAYLOADS = [
+  { name: 'getPayRec', record: PAY_REC, fields: PAYMENT_RECORD_FIELDS, list: true },
+  { name: 'getPaySet', record: PAY_SET, fields: PAY_SET_FIELDS, list: false },
+  { name: 'getLend', record: LEND, fields: LOAN_STATUS_FIELDS, list: false },
+] as const;
+
+describe.each(RECORD_PAYLOADS)(
+  'CasePaymentService.$name reads its records tolerantly',
+  ({ name, record, fields, list }) => {
+    it.each(ODD_VALUES)(
+      'every field sent as %s is read as the text %j, the rest of the answer kept',
+      async (_, read, value) => {
+        const { service, http } = setUp();
+        const result = service[name](APPL_NO);
+        const odd = sentAs(record, fields, value);
+        (await sent(http, name)).flush({ status: 200, data: list ? [record, odd] : odd });
+        const expected = readAs(record, fields, read);
+        const answer = await result;
+        expect(answer).toEqual({ status: 200, data: list ? [record, expected] : expected });
+        const first = Array.isArray(answer.data) ? answer.data[1] : answer.data;
+        expect(Object.keys(first)).toEqual([...fields]);
+      },
+    );
+  },
+);
+
+describe('lists of per-case records', () => {
+  it('getPayRec skips and logs entries that are no record, keeping the others in order', async () => {
+    const { service, http, log } = setUp();
+    const result = service.getPayRec(APPL_NO);
+    const paid = { ...PAY_REC, payDate: '2024/03/10', payAmt: 5000 };
+    (await sent(http, 'getPayRec')).flush({ data: [PAY_REC, ...NOT_RECORDS, paid] });
+    expect((await result).data).toEqual([PAY_REC, { ...paid, payAmt: '5000' }]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getPayRec: .*1, 2, 3, 4/));
+  });
+
+  it('getNonPayMon reads numbers as texts and skips entries that are no text, logging them', async () => {
+    const { service, http, log } = setUp();
+    const result = service.getNonPayMon(APPL_NO);
+    (await sent(http, 'getNonPayMon')).flush({ data: ['2024年2月', 202403, null, { month: 4 }] });
+    expect((await result).data).toEqual(['2024年2月', '202403']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getNonPayMon: .*2, 3/));
   });
 });
 

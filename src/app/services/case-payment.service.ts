@@ -2,59 +2,56 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
-import { wrongShape } from './answer-shape';
+import { isRecord, wrongShape } from './answer-shape';
 import { GeneralService } from './general.service';
 import {
   ChangeRequest,
   DataAnswer,
-  LOAN_STATUS_FIELDS,
   LoanStatus,
-  PAY_SET_FIELDS,
-  PAYMENT_RECORD_FIELDS,
   PaySet,
   PaymentRecord,
   UnpaidMonths,
-  hasTextFields,
+  readLoanStatus,
+  readPaySet,
+  readPaymentRecord,
 } from './payment.records';
+import { readRecords, readTexts } from './record-fields';
 
 /**
- * Per-case requests. Each completes with the whole answer and fails with the transport error.
- * An answer whose `data` is not what its callers read fails like a transport error: every
- * caller already has a harmless reaction to a failure (an empty table, the barcode screen,
- * staying on the overview, keeping the previous loan status).
+ * Per-case requests. Each completes with the whole answer, its `data` read field by field, and
+ * fails with the transport error. An answer whose `data` is not a list or record at all fails
+ * like a transport error: every caller already has a harmless reaction to a failure (an empty
+ * table, the barcode screen, staying on the overview, keeping the previous loan status).
  */
 @Injectable({ providedIn: 'root' })
 export class CasePaymentService {
   private readonly env = inject(ENVIRONMENT);
   private readonly http = inject(HttpClient);
   private readonly general = inject(GeneralService);
+  private readonly note = (note: string) => this.general.consoleMessage(note);
 
   /** `data`: the payment records in server order. */
   getPayRec(applNo: string): Promise<DataAnswer<PaymentRecord[]>> {
-    return this.post(
-      'getPayRec',
-      { applNo },
-      (data) => Array.isArray(data) && data.every((item) => hasTextFields(item, PAYMENT_RECORD_FIELDS)),
+    return this.post('getPayRec', { applNo }, (data) =>
+      Array.isArray(data) ? readRecords('getPayRec', data, readPaymentRecord, this.note) : undefined,
     );
   }
 
   /** `data`: the unpaid months, possibly none. */
   getNonPayMon(applNo: string): Promise<DataAnswer<UnpaidMonths>> {
-    return this.post(
-      'getNonPayMon',
-      { applNo },
-      (data) => Array.isArray(data) && data.every((item) => typeof item === 'string'),
+    return this.post('getNonPayMon', { applNo }, (data) =>
+      Array.isArray(data) ? readTexts('getNonPayMon', data, this.note) : undefined,
     );
   }
 
   /** `data`: the pay settings record, which the overview stores whole. */
   getPaySet(applNo: string): Promise<DataAnswer<PaySet>> {
-    return this.post('getPaySet', { applNo }, (data) => hasTextFields(data, PAY_SET_FIELDS));
+    return this.post('getPaySet', { applNo }, (data) => (isRecord(data) ? readPaySet(data) : undefined));
   }
 
   /** `data`: the loan status of the registration certificate. */
   getLend(applNo: string): Promise<DataAnswer<LoanStatus>> {
-    return this.post('getLend', { applNo }, (data) => hasTextFields(data, LOAN_STATUS_FIELDS));
+    return this.post('getLend', { applNo }, (data) => (isRecord(data) ? readLoanStatus(data) : undefined));
   }
 
   /** Completion means acceptance; callers read nothing of the answer, so any answer is passed on. */
@@ -95,16 +92,16 @@ export class CasePaymentService {
     return `${this.env.apiServer}/clappAuth/${operation}`;
   }
 
+  /** The whole answer with its `data` read by `read`, which gives undefined for a `data` of the wrong kind. */
   private async post<T>(
     operation: string,
     body: object,
-    dataIsValid: (data: unknown) => boolean,
+    read: (data: unknown) => T | undefined,
   ): Promise<DataAnswer<T>> {
     const url = this.url(operation);
     const answer = await firstValueFrom(this.http.post<unknown>(url, body));
-    if (!dataIsValid((answer as { data?: unknown } | null)?.data)) {
-      throw wrongShape(url, answer);
-    }
-    return answer as DataAnswer<T>;
+    const data = isRecord(answer) ? read(answer['data']) : undefined;
+    if (data === undefined) throw wrongShape(url, answer);
+    return { ...(answer as object), data };
   }
 }

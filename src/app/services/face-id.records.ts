@@ -1,3 +1,6 @@
+import { isRecord } from './answer-shape';
+import { textOf } from './record-fields';
+
 /** System id of this application at the recognition service. */
 export const RECOGNITION_SYS_ID = 'ZQNCL';
 
@@ -26,11 +29,15 @@ export interface GetDataAnswer {
 }
 
 /**
- * The verdict of one recognition: true when the first result's CODE_FACEID is the text "0",
- * false for any other value, undefined when the answer lacks those fields (no verdict).
+ * The verdict of one recognition: true when the first result's CODE_FACEID reads as the text
+ * "0" (a number 0 included), false for any other value, undefined when the answer lacks those
+ * fields or holds something else in their place (no verdict).
  */
 export function idCardVerdict(answer: unknown): boolean | undefined {
-  const result = (answer as GetDataAnswer | null)?.data?.DATA?.[0]?.FACEIDCARDRESULT;
-  if (!result || !('CODE_FACEID' in result)) return undefined;
-  return result.CODE_FACEID === '0';
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  const results = isRecord(data) ? data['DATA'] : undefined;
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  const result = isRecord(first) ? first['FACEIDCARDRESULT'] : undefined;
+  if (!isRecord(result) || !('CODE_FACEID' in result)) return undefined;
+  return textOf(result['CODE_FACEID']) === '0';
 }

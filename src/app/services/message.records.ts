@@ -1,4 +1,4 @@
-import { hasTextFields } from './payment.records';
+import { textFields, textOf } from './record-fields';
 
 /** A notification message as the server sends it. */
 export interface MessageRecord {
@@ -38,10 +38,10 @@ const MESSAGE_TEXT_FIELDS = [
   'insertDate',
 ] as const satisfies readonly (keyof MessageRecord)[];
 
-export function isMessageRecord(value: unknown): value is MessageRecord {
-  if (!hasTextFields(value, MESSAGE_TEXT_FIELDS)) return false;
-  const serial = (value as Record<string, unknown>)['serial'];
-  return typeof serial === 'string' || (typeof serial === 'number' && Number.isFinite(serial));
+/** A message with every field a text; a numeric serial stays a number, as updates send it back unchanged. */
+export function readMessageRecord(record: Readonly<Record<string, unknown>>): MessageRecord {
+  const serial = record['serial'];
+  return { serial: typeof serial === 'number' ? serial : textOf(serial), ...textFields(record, MESSAGE_TEXT_FIELDS) };
 }
 
 export function toMessageEntry(record: MessageRecord): MessageEntry {

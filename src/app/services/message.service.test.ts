@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
 import type { MessageRecord } from './message.records';
 import { MessageService } from './message.service';
@@ -87,14 +88,42 @@ describe('MessageService.getNotificationList', () => {
     ...TRANSPORT_FAILURES.map(([what, , fail]) => [what, fail] as [string, (request: TestRequest) => void]),
     ['an answer without data', (r) => r.flush({ status: 200 })],
     ['data that is not a list', (r) => r.flush({ data: { 0: UNREAD } })],
-    ['a null element', (r) => r.flush({ data: [UNREAD, null] })],
-    ['a message without its text', (r) => r.flush({ data: [{ ...UNREAD, smsData: undefined }] })],
-    ['a message without a serial', (r) => r.flush({ data: [{ ...READ, serial: null }] })],
+    ['a body that is not an object', (r) => r.flush('OK')],
   ])('fails with no value after %s', async (_, answer) => {
     const { service, http } = setUp();
     const list = service.getNotificationList();
     answer(await sent(http, LIST_URL));
     await expect(list).rejects.toBeUndefined();
+  });
+});
+
+describe('MessageService.getNotificationList reads each message tolerantly', () => {
+  const TEXT_FIELDS = ['readFlg', 'deleteFlg', 'smsData', 'insertDate'];
+
+  it.each(ODD_VALUES)('every field sent as %s is read as the text %j', async (_, read, value) => {
+    const { service, http } = setUp();
+    const list = service.getNotificationList();
+    (await sent(http, LIST_URL)).flush({ data: [READ, sentAs(UNREAD, ['serial', ...TEXT_FIELDS], value)] });
+    const entries = await list;
+    expect(entries).toHaveLength(2);
+    // A serial the server sent as a number goes back as that number.
+    const serial = typeof value === 'number' ? value : read;
+    expect(entries[1]).toEqual({
+      serial,
+      isChecked: false,
+      isRead: read,
+      isDelete: read,
+      smsData: read,
+      insertDate: read,
+    });
+  });
+
+  it('skips and logs entries that are no message, keeping the others in order', async () => {
+    const { service, http, log } = setUp();
+    const list = service.getNotificationList();
+    (await sent(http, LIST_URL)).flush({ data: [UNREAD, ...NOT_RECORDS, READ] });
+    expect((await list).map((entry) => entry.serial)).toEqual([17, 'S-16']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getNotificationList: .*1, 2, 3, 4/));
   });
 });
 

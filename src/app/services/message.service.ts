@@ -3,7 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { GeneralService } from './general.service';
-import { FlagUpdate, MessageEntry, isMessageRecord, toMessageEntry } from './message.records';
+import { isRecord } from './answer-shape';
+import { FlagUpdate, MessageEntry, readMessageRecord, toMessageEntry } from './message.records';
+import { readRecords } from './record-fields';
 
 /** The signed-in customer's notification messages. */
 @Injectable({ providedIn: 'root' })
@@ -14,8 +16,8 @@ export class MessageService {
 
   /**
    * Completes with one entry per message, in server order; fails with no value. An answer
-   * whose `data` is not a list of messages fails the same way: the list screen then shows
-   * "no messages", as after a transport failure.
+   * whose `data` is not a list fails the same way: the list screen then shows "no messages",
+   * as after a transport failure. Each message is read field by field.
    */
   async getNotificationList(): Promise<MessageEntry[]> {
     let answer: unknown;
@@ -24,9 +26,14 @@ export class MessageService {
     } catch {
       throw undefined;
     }
-    const data = (answer as { data?: unknown } | null)?.data;
-    if (!Array.isArray(data) || !data.every(isMessageRecord)) throw undefined;
-    return data.map(toMessageEntry);
+    const data = isRecord(answer) ? answer['data'] : undefined;
+    if (!Array.isArray(data)) throw undefined;
+    return readRecords(
+      'getNotificationList',
+      data,
+      (record) => toMessageEntry(readMessageRecord(record)),
+      (note) => this.general.consoleMessage(note),
+    );
   }
 
   /** Completes with true; fails with no value after logging the error. The answer is not read. */

@@ -1,4 +1,4 @@
-import { hasTextFields } from './payment.records';
+import { textFields } from './record-fields';
 
 /** A news item, delivered as the server sends it. */
 export interface NewsRecord {
@@ -21,6 +21,6 @@ const NEWS_FIELDS = [
   'newsImgData',
 ] as const satisfies readonly (keyof NewsRecord)[];
 
-export function isNewsRecord(value: unknown): value is NewsRecord {
-  return hasTextFields(value, NEWS_FIELDS);
+export function readNewsRecord(record: Readonly<Record<string, unknown>>): NewsRecord {
+  return textFields(record, NEWS_FIELDS);
 }

@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed } from '../testing/core-test-bed';
+import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
 import type { NewsRecord } from './news.records';
 import { NewsService } from './news.service';
@@ -51,11 +52,29 @@ describe('NewsService.getNews', () => {
     expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
   });
 
+  it.each(ODD_VALUES)('an item whose every field is sent as %s is read with the text %j', async (_, read, value) => {
+    const { service, http } = setUp();
+    const news = service.getNews();
+    const fields = Object.keys(NEWS);
+    http.expectOne(URL).flush({ data: [sentAs(NEWS, fields, value), NEWS] });
+    const delivered = await news;
+    expect(delivered).toEqual([readAs(NEWS, fields, read), NEWS]);
+    expect(Object.keys(delivered[0])).toEqual(fields);
+  });
+
+  it('skips entries that are no news item, logging their positions but never a picture', async () => {
+    const { service, http, log } = setUp();
+    const news = service.getNews();
+    http.expectOne(URL).flush({ data: [NEWS, ...NOT_RECORDS, NEWS.newsImgData] });
+    expect(await news).toEqual([NEWS]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/^getNews: .*1, 2, 3, 4, 5/);
+    expect(String(log.mock.calls[0][0])).not.toContain(NEWS.newsImgData);
+  });
+
   it.each([
     ['no data member', {}],
     ['data a text', { data: 'none' }],
-    ['a null element', { data: [null] }],
-    ['an item without its content', { data: [{ ...NEWS, content: undefined }] }],
   ])('completes with an empty list after an answer with %s', async (_, body) => {
     const { service, http, log } = setUp();
     const news = service.getNews();

@@ -2,8 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { isRecord } from './answer-shape';
 import { GeneralService } from './general.service';
-import { NewsRecord, isNewsRecord } from './news.records';
+import { NewsRecord, readNewsRecord } from './news.records';
+import { readRecords } from './record-fields';
 
 /** The home screen's news items; shown whether or not a customer is signed in. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +16,8 @@ export class NewsService {
 
   /**
    * Never fails: after a transport failure it completes with an empty list and logs the error.
-   * An answer whose `data` is not a list of news items also completes with an empty list.
+   * An answer whose `data` is not a list also completes with an empty list. Each item is read
+   * field by field.
    */
   async getNews(): Promise<NewsRecord[]> {
     let answer: unknown;
@@ -24,12 +27,12 @@ export class NewsService {
       this.general.consoleMessage(JSON.stringify(error));
       return [];
     }
-    const data = (answer as { data?: unknown } | null)?.data;
-    if (!Array.isArray(data) || !data.every(isNewsRecord)) {
+    const data = isRecord(answer) ? answer['data'] : undefined;
+    if (!Array.isArray(data)) {
       // The answer itself is not logged: it carries the pictures.
       this.general.consoleMessage('getNews: the answer holds no list of news items');
       return [];
     }
-    return data;
+    return readRecords('getNews', data, readNewsRecord, (note) => this.general.consoleMessage(note));
   }
 }

@@ -1,3 +1,5 @@
+import { textFields } from './record-fields';
+
 /** One loan case of the `getCase` list; all values are texts as the server sends them. */
 export interface CaseRecord {
   applNo: string;
@@ -93,6 +95,24 @@ export interface LoanStatus {
 
 export const LOAN_STATUS_FIELDS = ['lendDate', 'lendSendAddr'] as const satisfies readonly (keyof LoanStatus)[];
 
+// One reader per record type: every field a text, whatever the server sent for it.
+
+export function readCaseRecord(record: Readonly<Record<string, unknown>>): CaseRecord {
+  return textFields(record, CASE_RECORD_FIELDS);
+}
+
+export function readPaymentRecord(record: Readonly<Record<string, unknown>>): PaymentRecord {
+  return textFields(record, PAYMENT_RECORD_FIELDS);
+}
+
+export function readPaySet(record: Readonly<Record<string, unknown>>): PaySet {
+  return textFields(record, PAY_SET_FIELDS);
+}
+
+export function readLoanStatus(record: Readonly<Record<string, unknown>>): LoanStatus {
+  return textFields(record, LOAN_STATUS_FIELDS);
+}
+
 /** The body of `changeCR`: every member is always sent, the empty text where a request kind does not fill it. */
 export interface ChangeRequest {
   custNo: string;
@@ -147,11 +167,4 @@ export function buildChangeRequest(filled: Partial<ChangeRequest>): ChangeReques
 /** An answer of the application server: the payload is `data`; nothing else of it is read. */
 export interface DataAnswer<T> {
   data: T;
-}
-
-/** True when `value` is an object whose `fields` are all texts, as the records above promise. */
-export function hasTextFields<K extends string>(value: unknown, fields: readonly K[]): value is Record<K, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return fields.every((field) => typeof record[field] === 'string');
 }

@@ -3,7 +3,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
-import type { CaseRecord } from './payment.records';
+import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
+import { GeneralService } from './general.service';
+import { CASE_RECORD_FIELDS, type CaseRecord } from './payment.records';
 import { PaymentService } from './payment.service';
 
 const URL = 'https://api.test:8001/clappAuth/getCase';
@@ -35,8 +37,11 @@ const TRANSPORT_FAILURES: [string, number, (request: TestRequest) => void][] = [
 
 function setUp() {
   configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
-  return { service: TestBed.inject(PaymentService), http: TestBed.inject(HttpTestingController) };
+  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
+  return { service: TestBed.inject(PaymentService), http: TestBed.inject(HttpTestingController), log };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 /** The token interceptor reads the store before the request leaves. */
 async function sent(http: HttpTestingController) {
@@ -74,13 +79,37 @@ describe('PaymentService.getCase', () => {
     expect((error as HttpErrorResponse).status).toBe(status);
   });
 
+  it.each(ODD_VALUES)(
+    'a case whose every field is sent as %s keeps its place, each field read as the text %j',
+    async (_, read, value) => {
+      const { service, http } = setUp();
+      const cases = service.getCase();
+      (await sent(http)).flush({ data: [CASE, sentAs(CASE, CASE_RECORD_FIELDS, value), CASE] });
+      const delivered = await cases;
+      expect(delivered).toEqual([CASE, readAs(CASE, CASE_RECORD_FIELDS, read), CASE]);
+      expect(Object.keys(delivered[1])).toEqual([...CASE_RECORD_FIELDS]);
+    },
+  );
+
+  it('keeps exactly the case fields, dropping what else the server sends', async () => {
+    const { service, http } = setUp();
+    const cases = service.getCase();
+    (await sent(http)).flush({ data: [{ ...CASE, internalNote: 'x' }] });
+    expect(Object.keys((await cases)[0])).toEqual([...CASE_RECORD_FIELDS]);
+  });
+
+  it('skips and logs list entries that are no case at all, keeping the cases', async () => {
+    const { service, http, log } = setUp();
+    const cases = service.getCase();
+    (await sent(http)).flush({ data: [...NOT_RECORDS, CASE] });
+    expect(await cases).toEqual([CASE]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getCase: .*0, 1, 2, 3/));
+  });
+
   it.each([
     ['no data member', { status: 200 }],
     ['data null', { data: null }],
     ['data a single record', { data: CASE }],
-    ['a null element', { data: [CASE, null] }],
-    ['a record without a stage field', { data: [{ ...CASE, stage3: undefined }] }],
-    ['an amount sent as a number', { data: [{ ...CASE, arAmt: 0 }] }],
     ['a body that is not an object', 'OK'],
   ])('an answer with %s fails like a transport error', async (_, body) => {
     const { service, http } = setUp();

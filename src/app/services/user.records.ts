@@ -1,3 +1,5 @@
+import { textFields } from './record-fields';
+
 /** The customer record of the loan-customer server, exactly these 13 fields in this order. */
 export interface Customer {
   custNo: string;
@@ -31,6 +33,10 @@ export const CUSTOMER_FIELDS = [
   'compAddr',
 ] as const satisfies readonly (keyof Customer)[];
 
+export function readCustomer(record: Readonly<Record<string, unknown>>): Customer {
+  return textFields(record, CUSTOMER_FIELDS);
+}
+
 /** `getCustomer` result: `isFirstLogin` is true for a customer who has logged in before ("00"). */
 export interface GetCustomerResult {
   customer: Customer;
@@ -45,6 +51,16 @@ export interface QuickLoginInfo {
   graphicPath: string;
   /** "Y" push notices on, "N" off. */
   notificationFlag: string;
+}
+
+const QUICK_LOGIN_FIELDS = [
+  'loginType',
+  'graphicPath',
+  'notificationFlag',
+] as const satisfies readonly (keyof QuickLoginInfo)[];
+
+export function readQuickLoginInfo(record: Readonly<Record<string, unknown>>): QuickLoginInfo {
+  return textFields(record, QUICK_LOGIN_FIELDS);
 }
 
 export interface QuickLoginAnswer {
@@ -74,9 +90,17 @@ export interface CodeListItem {
   val1: string;
 }
 
+export function readCodeListItem(record: Readonly<Record<string, unknown>>): CodeListItem {
+  return textFields(record, ['mfId', 'dfId', 'val1']);
+}
+
 export interface City {
   cityCode: string;
   cityName: string;
+}
+
+export function readCity(record: Readonly<Record<string, unknown>>): City {
+  return textFields(record, ['cityCode', 'cityName']);
 }
 
 export interface Area {
@@ -85,15 +109,27 @@ export interface Area {
   areaName: string;
 }
 
+export function readArea(record: Readonly<Record<string, unknown>>): Area {
+  return textFields(record, ['areaCode', 'areaName']);
+}
+
 export interface ZipLookup {
   cityName: string;
   cityCode: string;
   areaName: string;
 }
 
+export function readZipLookup(record: Readonly<Record<string, unknown>>): ZipLookup {
+  return textFields(record, ['cityName', 'cityCode', 'areaName']);
+}
+
 export interface SysSetMF {
   telNo: string;
   lineNo: string;
+}
+
+export function readSysSetMF(record: Readonly<Record<string, unknown>>): SysSetMF {
+  return textFields(record, ['telNo', 'lineNo']);
 }
 
 export interface SysSetMFAnswer {

@@ -5,6 +5,7 @@ import { PushService } from '../core/push.service';
 import { SessionHandler } from '../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
 import { UserService } from './user.service';
 
@@ -87,11 +88,27 @@ describe('UserService.getCustomer', () => {
     expect(Object.keys(body)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
     expect(open(body.content, body.transactionId)).toBe('{"custNo":"A123456789"}');
     const serverId = '20241231111111123';
-    request.flush(answer('00', seal(JSON.stringify({ ...CUSTOMER, extra: 'dropped', cell: 123 }), serverId), serverId));
+    request.flush(
+      answer('00', seal(JSON.stringify({ ...CUSTOMER, extra: 'dropped', resZip: 100 }), serverId), serverId),
+    );
     const { customer, isFirstLogin } = await result;
     expect(isFirstLogin).toBe(true);
     expect(Object.keys(customer)).toEqual(Object.keys(CUSTOMER));
-    expect(customer).toEqual({ ...CUSTOMER, cell: '' });
+    // A numeric zip is kept as its text, not blanked.
+    expect(customer).toEqual(CUSTOMER);
+  });
+
+  it.each(ODD_VALUES)('every customer field sent as %s is read as the text %j', async (_, read, value) => {
+    const { users, http } = setUp();
+    const result = users.getCustomer('A123456789');
+    const id = '20241231111111123';
+    const fields = Object.keys(CUSTOMER);
+    // Through JSON, as the server sends it: a missing field is absent from the text.
+    const text = JSON.stringify(sentAs(CUSTOMER, fields, value));
+    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', seal(text, id), id));
+    const { customer } = await result;
+    expect(customer).toEqual(readAs(CUSTOMER, fields, read));
+    expect(Object.keys(customer)).toEqual(fields);
   });
 
   it('"02" is a customer without a password yet', async () => {
@@ -219,6 +236,29 @@ describe('UserService quick-login record', () => {
     request.flush(body);
     expect(await result).toEqual(body);
     expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('14789'));
+  });
+
+  it.each(ODD_VALUES)('a record field sent as %s is read as the text %j', async (_, read, value) => {
+    const { users, http, session } = setUp();
+    session.tagNo = 'ZEREZAD-0a1b-1';
+    const result = users.getQuickLoginType('A123456789');
+    const fields = ['loginType', 'graphicPath', 'notificationFlag'];
+    const record = { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' };
+    (await expectOne(http, `${API}/getQuickLoginType/A123456789/ZEREZAD-0a1b-1`)).flush({
+      status: 200,
+      data: sentAs(record, fields, value),
+    });
+    expect(await result).toEqual({ status: 200, data: readAs(record, fields, read) });
+  });
+
+  it('a pattern and login type sent as numbers still read as the pattern choice', async () => {
+    const { users, http, session } = setUp();
+    session.tagNo = 'ZEREZAD-0a1b-1';
+    const result = users.getQuickLoginType('A123456789');
+    (await expectOne(http, `${API}/getQuickLoginType/A123456789/ZEREZAD-0a1b-1`)).flush({
+      data: { loginType: 1, graphicPath: 14789, notificationFlag: null },
+    });
+    expect((await result).data).toEqual({ loginType: '1', graphicPath: '14789', notificationFlag: '' });
   });
 
   it('sends an update with the tag number in force, members in order', async () => {
@@ -373,6 +413,7 @@ describe('UserService plain requests', () => {
 
     for (const [call, url] of [
       [() => users.getCityList(), `${API}/getCityList`],
+      [() => users.getAreaList('A'), `${API}/getAreaList/A`],
       [() => users.getCodeByZip('999'), `${API}/getCodeByZip/999`],
       [() => users.getSysSetMF(), `${API}/getSysSetMF`],
     ] as const) {
@@ -381,4 +422,51 @@ describe('UserService plain requests', () => {
       await expect(result, url).rejects.toMatchObject({ status: 0 });
     }
   });
+});
+
+describe('UserService reference records are read tolerantly', () => {
+  const LISTS = [
+    ['getCodeList', (u: UserService) => u.getCodeList(), '/getCodeList', { mfId: '01', dfId: 'A', val1: '遺失' }],
+    ['getCityList', (u: UserService) => u.getCityList(), '/getCityList', { cityCode: 'A', cityName: '臺北市' }],
+    ['getAreaList', (u: UserService) => u.getAreaList('A'), '/getAreaList/A', { areaCode: '100', areaName: '中正區' }],
+  ] as const;
+
+  describe.each(LISTS)('%s', (operation, call, path, item) => {
+    const fields = Object.keys(item);
+
+    it.each(ODD_VALUES)('an item whose every field is sent as %s is read with the text %j', async (_, read, value) => {
+      const { users, http } = setUp();
+      const result = call(users);
+      (await expectOne(http, `${API}${path}`)).flush({ data: [item, sentAs(item, fields, value)] });
+      expect(await result).toEqual([item, readAs(item, fields, read)]);
+    });
+
+    it('skips and logs entries that are no record, keeping the items', async () => {
+      const { users, http, general } = setUp();
+      const log = vi.spyOn(general, 'consoleMessage');
+      const result = call(users);
+      (await expectOne(http, `${API}${path}`)).flush({ data: [...NOT_RECORDS, item] });
+      expect(await result).toEqual([item]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${operation}: .*0, 1, 2, 3`)));
+    });
+  });
+
+  it.each(ODD_VALUES)(
+    'zip lookup and service settings fields sent as %s are read as the text %j',
+    async (_, read, value) => {
+      const { users, http } = setUp();
+      const zip = users.getCodeByZip('100');
+      const lookup = { cityName: '臺北市', cityCode: 'A', areaName: '中正區' };
+      (await expectOne(http, `${API}/getCodeByZip/100`)).flush({ data: sentAs(lookup, Object.keys(lookup), value) });
+      expect(await zip).toEqual(readAs(lookup, Object.keys(lookup), read));
+
+      const settings = users.getSysSetMF();
+      const sysSet = { telNo: '0800000000', lineNo: 'sandbox' };
+      (await expectOne(http, `${API}/getSysSetMF`)).flush({
+        status: 200,
+        data: sentAs(sysSet, Object.keys(sysSet), value),
+      });
+      expect(await settings).toEqual({ status: 200, data: readAs(sysSet, Object.keys(sysSet), read) });
+    },
+  );
 });

@@ -10,18 +10,24 @@ import { SessionHandler } from '../core/session-handler';
 import { dataList, dataRecord, isRecord } from './answer-shape';
 import { GeneralService } from './general.service';
 import { jsonBody } from './json-blob';
+import { readRecords } from './record-fields';
 import {
   Area,
   City,
   CodeListItem,
-  CUSTOMER_FIELDS,
-  Customer,
   GetCustomerResult,
   LoginAnswer,
   QuickLoginAnswer,
   StatusAnswer,
   SysSetMFAnswer,
   ZipLookup,
+  readArea,
+  readCity,
+  readCodeListItem,
+  readCustomer,
+  readQuickLoginInfo,
+  readSysSetMF,
+  readZipLookup,
 } from './user.records';
 
 /** The client of every account operation of both servers. */
@@ -60,9 +66,7 @@ export class UserService {
       throw false;
     }
     if (!isRecord(record)) throw false;
-    const customer = {} as Customer;
-    for (const field of CUSTOMER_FIELDS) customer[field] = typeof record[field] === 'string' ? record[field] : '';
-    return { customer, isFirstLogin: returnCode === '00' };
+    return { customer: readCustomer(record), isFirstLogin: returnCode === '00' };
   }
 
   /** Fails with the transport error, whose `error` body carries `status` and `message`. */
@@ -151,8 +155,7 @@ export class UserService {
     if (!tagNo || !custNo) throw undefined;
     const path = `/getQuickLoginType/${encodeURIComponent(custNo)}/${encodeURIComponent(tagNo)}`;
     const answer = await this.get<QuickLoginAnswer>(path);
-    dataRecord(answer, path);
-    return answer;
+    return { ...answer, data: readQuickLoginInfo(dataRecord(answer, path)) };
   }
 
   updateQuickLoginType(
@@ -237,30 +240,33 @@ export class UserService {
   async getCodeList(): Promise<CodeListItem[]> {
     const answer = await this.get('/getCodeList');
     this.general.consoleMessage(JSON.stringify(answer));
-    return dataList<CodeListItem>(answer, '/getCodeList');
+    return this.readList('getCodeList', dataList(answer, '/getCodeList'), readCodeListItem);
   }
 
   async getCityList(): Promise<City[]> {
     const answer = await this.get('/getCityList');
     this.general.consoleMessage(JSON.stringify(answer));
-    return dataList<City>(answer, '/getCityList');
+    return this.readList('getCityList', dataList(answer, '/getCityList'), readCity);
   }
 
   async getAreaList(cityCode: string): Promise<Area[]> {
     const path = `/getAreaList/${encodeURIComponent(cityCode)}`;
-    return dataList<Area>(await this.get(path), path);
+    return this.readList('getAreaList', dataList(await this.get(path), path), readArea);
   }
 
   async getCodeByZip(zip: string): Promise<ZipLookup> {
     const path = `/getCodeByZip/${encodeURIComponent(zip)}`;
-    return dataRecord<ZipLookup>(await this.get(path), path);
+    return readZipLookup(dataRecord(await this.get(path), path));
   }
 
   async getSysSetMF(): Promise<SysSetMFAnswer> {
     const answer = await this.get<SysSetMFAnswer>('/getSysSetMF');
     this.general.consoleMessage(JSON.stringify(answer));
-    dataRecord(answer, '/getSysSetMF');
-    return answer;
+    return { ...answer, data: readSysSetMF(dataRecord(answer, '/getSysSetMF')) };
+  }
+
+  private readList<T>(operation: string, list: unknown[], read: (record: Record<string, unknown>) => T): T[] {
+    return readRecords(operation, list, read, (note) => this.general.consoleMessage(note));
   }
 
   // --- transport ---

@@ -1,4 +1,5 @@
-import { detailDate, listDate, messageMoment } from './message-dates';
+import { serverMoment } from '../../core/server-moment';
+import { detailDate, listDate } from './message-dates';
 
 describe('message dates', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('message dates', () => {
     const text = '2024-03-07T23:30:00Z';
     const local = new Date(Date.UTC(2024, 2, 7, 23, 30));
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(messageMoment(text)?.getTime()).toBe(local.getTime());
+    expect(serverMoment(text)?.getTime()).toBe(local.getTime());
     expect(detailDate(text)).toBe(
       `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`,
     );

@@ -1,4 +1,4 @@
-import { dueMoment, paymentLabel } from './payment-labels';
+import { paymentLabel } from './payment-labels';
 
 // Local time, as the customer's device reads the due dates.
 const NOW = new Date(2026, 11, 23, 14, 30, 0);
@@ -26,24 +26,21 @@ describe('paymentLabel', () => {
     expect(paymentLabel({ arDate, payDate }, NOW)).toEqual(label);
   });
 
+  it('reads a due date with a time, fractions and a zone as that instant', () => {
+    const minute = 60_000;
+    // NOW's instant written as a server in UTC and one in Taiwan would write it.
+    const utc = (shift: number) => new Date(NOW.getTime() + shift).toISOString();
+    const taipei = (shift: number) =>
+      new Date(NOW.getTime() + shift + 8 * 60 * minute).toISOString().replace('Z', '+08:00');
+    for (const write of [utc, taipei]) {
+      expect(paymentLabel({ arDate: write(-minute), payDate: '' }, NOW)).toEqual(overdue);
+      expect(paymentLabel({ arDate: write(minute), payDate: '' }, NOW)).toEqual(unpaid);
+    }
+  });
+
   it('turns overdue at midnight local time, not before', () => {
     const record = { arDate: '2026/12/24', payDate: '' };
     expect(paymentLabel(record, new Date(2026, 11, 23, 23, 59, 59))).toEqual(unpaid);
     expect(paymentLabel(record, new Date(2026, 11, 24, 0, 0, 1))).toEqual(overdue);
-  });
-});
-
-describe('dueMoment', () => {
-  it.each([
-    ['2026/12/05', new Date(2026, 11, 5)],
-    ['2026-1-5', new Date(2026, 0, 5)],
-    [' 2026/12/05 ', new Date(2026, 11, 5)],
-    ['2026/12/05T08:09:10', new Date(2026, 11, 5, 8, 9, 10)],
-  ])('reads %j as a local moment', (text, moment) => {
-    expect(dueMoment(text)).toEqual(moment);
-  });
-
-  it.each(['2026/13/01', '2026/12/05 24:00', '05/12/2026', '20261205', 'Dec 5, 2026'])('refuses %j', (text) => {
-    expect(dueMoment(text)).toBeNull();
   });
 });

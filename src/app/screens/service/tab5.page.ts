@@ -53,8 +53,8 @@ export class Tab5Page {
   private async loadSettings(): Promise<void> {
     try {
       const { data } = await this.user.getSysSetMF();
-      this.phoneNo.set(typeof data.telNo === 'string' ? data.telNo : '');
-      this.LineNo.set(typeof data.lineNo === 'string' ? data.lineNo : '');
+      this.phoneNo.set(data.telNo);
+      this.LineNo.set(data.lineNo);
     } catch {
       // shown nothing: the screen keeps what it had
     }

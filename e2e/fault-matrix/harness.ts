@@ -9,6 +9,12 @@ export type Mode = (typeof MODES)[number];
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
+ * A picture upload's limit grows by a second for every 50 kB of its body: the journeys' pictures
+ * are well under 500 kB, so a hang run past this has passed their limit.
+ */
+export const PICTURE_TIMEOUT_MS = REQUEST_TIMEOUT_MS + 10_000;
+
+/**
  * Chromium sends a request again when a kept-alive connection it reused is dropped before an
  * answer, on the next idle one (up to six per server) and at last on a new one: a dropped
  * connection must happen that often to reach the app. Turns the request does not use are
@@ -43,6 +49,8 @@ export interface Operation {
   readonly path: string;
   /** Turns of the fault per mode, when one action makes several requests to the path. */
   readonly turns?: (mode: Mode) => number;
+  /** How long the app waits for the request before giving up, when not the normal limit. */
+  readonly timeLimitMs?: number;
   /** Brings the page to just before the operation, without making its request. */
   arrange(cell: CellContext): Promise<void>;
   /** Starts the operation; an operation of a screen's entry is started by opening the screen. */
@@ -173,13 +181,14 @@ export async function watchErrors(page: Page): Promise<() => string[]> {
 
 // --- one cell ---
 
-async function faultReached(cell: { page: Page; request: APIRequestContext; mode: Mode }, path: string) {
+async function faultReached(cell: { page: Page; request: APIRequestContext; mode: Mode }, operation: Operation) {
+  const { path } = operation;
   await expect
     .poll(async () => (await requestsTo(cell.request, path)).some((r) => r.fault === cell.mode), {
       message: `a request to ${path} answered with the ${cell.mode} fault`,
     })
     .toBe(true);
-  if (cell.mode === 'hang') await cell.page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
+  if (cell.mode === 'hang') await cell.page.clock.fastForward((operation.timeLimitMs ?? REQUEST_TIMEOUT_MS) + 1000);
 }
 
 /**
@@ -200,7 +209,7 @@ export async function runCell(
     mode,
     faultReached: async () => {
       if (reached) return;
-      await faultReached(cell, operation.path);
+      await faultReached(cell, operation);
       reached = true;
     },
   };

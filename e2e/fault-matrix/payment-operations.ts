@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton } from '../fixtures';
-import { answerAlert, expectNothingShown, requestsTo, type Operation, type OperationGroup } from './harness';
+import {
+  PICTURE_TIMEOUT_MS,
+  answerAlert,
+  expectNothingShown,
+  requestsTo,
+  type Operation,
+  type OperationGroup,
+} from './harness';
 import {
   CUSTOMER,
   OVERDUE_CASE,
@@ -15,6 +22,8 @@ import {
 
 const overview = (page: Page) => screenOnTop(page, 'app-tab3');
 const RECEIPT_FAILED = '收據上傳失敗，請稍後再試一次';
+const RECEIPT_PHOTO_FAILED = '收據照片上傳失敗，請重新上傳';
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openOverview(page: Page): Promise<Locator> {
   const shown = await openSettled(page, '/tabs/tab3', 'app-tab3');
@@ -40,8 +49,8 @@ async function signInAndPassGate(page: Page, button: string, route: RegExp): Pro
 }
 
 /**
- * The receipt record decides what the customer is told; any successful answer registers it. The
- * photo that follows is never reported.
+ * The receipt record decides the alert; any successful answer registers it. A photo that then
+ * does not arrive is told in a toast once the alert is closed; any successful answer is arrival.
  */
 function receiptOperations(screen: string, address: string, selector: string, button: string): Operation[] {
   const open = async (page: Page) => {
@@ -75,9 +84,18 @@ function receiptOperations(screen: string, address: string, selector: string, bu
       screen,
       name: 'sendPhotoReceipt after the record',
       path: '/sendPhotoReceipt',
+      timeLimitMs: PICTURE_TIMEOUT_MS,
       arrange: async ({ page }) => void (await open(page)),
       act: ({ page }) => upload(page),
-      expectFault: ({ page }) => answerAlert(page, RECEIPT_UPLOADED),
+      async expectFault({ page, mode }) {
+        await answerAlert(page, RECEIPT_UPLOADED);
+        if (mode === 'wrongShape') {
+          await page.waitForTimeout(300);
+          await expect(toast(page, RECEIPT_PHOTO_FAILED)).toHaveCount(0);
+        } else {
+          await expect(toast(page, RECEIPT_PHOTO_FAILED)).toHaveCount(1);
+        }
+      },
       recover: ({ page }) => uploadedAgain(page),
     },
   ];

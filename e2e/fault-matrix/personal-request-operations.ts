@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, screenOnTop } from '../fixtures';
-import { answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
+import { PICTURE_TIMEOUT_MS, answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, signIn } from './steps';
 
 const FORM = '/tabs/tab5/car-version';
 const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
 const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
+const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
 
 /** A picture of an ID card's proportions, which the recognition service accepts. */
 function cardPicture(): { name: string; mimeType: string; buffer: Buffer } {
@@ -92,17 +93,27 @@ function recognitionOperation(name: string, path: string): Operation {
   };
 }
 
-/** The pictures go up after the request is accepted, unwatched: the customer is told it was accepted. */
+/**
+ * The pictures go up after the request is accepted: the customer is told it was accepted, and
+ * then, once the alert is closed, that a picture did not arrive (any successful answer is arrival).
+ */
 function pictureUploadOperation(name: string, path: string): Operation {
   return {
     screen: '車籍變更/驗車申請',
     name,
     path,
+    timeLimitMs: PICTURE_TIMEOUT_MS,
     arrange: ({ page }) => fillNameRequest(page),
     act: ({ page }) => submit(page).tap(),
-    async expectFault({ page }) {
+    async expectFault({ page, mode }) {
       await answerAlert(page, PERSONAL_ACCEPTED);
       await expect(page).toHaveURL(/\/tabs\/tab5$/);
+      if (mode === 'wrongShape') {
+        await page.waitForTimeout(300);
+        await expect(toast(page, ID_PHOTO_FAILED)).toHaveCount(0);
+      } else {
+        await expect(toast(page, ID_PHOTO_FAILED)).toHaveCount(1);
+      }
     },
     async recover({ page }) {
       await screenOnTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).tap();

@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
-import { needsSessionToken } from './http-interceptors';
+import { PICTURE_UPLOAD, needsSessionToken } from './http-interceptors';
 
 const API = 'https://api.test:8001';
 
@@ -77,5 +77,49 @@ describe('HTTP interceptors', () => {
     backend.expectOne(`${API}/updateTagNo`).flush({ status: 400, message: '錯誤' }, { status: 400, statusText: 'Bad' });
     const error = (await answer) as HttpErrorResponse;
     expect([error.status, error.error]).toEqual([400, { status: 400, message: '錯誤' }]);
+  });
+
+  describe('time limit of a picture upload', () => {
+    const picture = new HttpContext().set(PICTURE_UPLOAD, true);
+    const photo = (bytes: number) => new Blob(['A'.repeat(bytes)], { type: 'application/json' });
+    afterEach(() => vi.useRealTimers());
+
+    /** Sends the request and reports what has become of it as the page's clock runs on. */
+    function send(body: object | Blob, context?: HttpContext) {
+      const { http, backend } = setUp(undefined);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let outcome: unknown = 'pending';
+      firstValueFrom(http.post(`${API}/sendPhotoReceipt`, body, { context })).then(
+        (answer) => (outcome = answer),
+        (error: unknown) => (outcome = error),
+      );
+      const request = backend.expectOne(`${API}/sendPhotoReceipt`);
+      return { request, outcome: () => outcome };
+    }
+
+    it.each<[string, number, object | Blob, HttpContext | undefined]>([
+      ['a small request', 30_000, { applNo: 'R1', picName: 'R120261223090507' }, undefined],
+      ['a large body not marked as a picture', 30_000, photo(500_000), undefined],
+      ['a picture of exactly 50 kB', 31_000, photo(50_000), picture],
+      ['a picture of 120 kB', 33_000, photo(120_000), picture],
+      // {"photoData":"…"} is 16 characters more than the picture.
+      ['a picture sent as a JSON object of 100,001 characters', 33_000, { photoData: 'A'.repeat(99_985) }, picture],
+    ])('%s is given up after %i ms, as an unreachable server', async (_case, limitMs, body, context) => {
+      const { request, outcome } = send(body, context);
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect([outcome(), request.cancelled]).toEqual(['pending', false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome()).toBeInstanceOf(HttpErrorResponse);
+      expect((outcome() as HttpErrorResponse).status).toBe(0);
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('a 5 MB photo that takes two minutes still arrives', async () => {
+      const { request, outcome } = send(photo(5_000_000), picture);
+      await vi.advanceTimersByTimeAsync(120_000);
+      request.flush({ status: 200 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome()).toEqual({ status: 200 });
+    });
   });
 });

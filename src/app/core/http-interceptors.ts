@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { AppStore } from './app-store';
@@ -23,9 +23,30 @@ export const sessionTokenInterceptor: HttpInterceptorFn = (req, next) => {
   );
 };
 
+/** Set by the operations that send a picture, whose body may take minutes on a slow uplink. */
+export const PICTURE_UPLOAD = new HttpContextToken<boolean>(() => false);
+
+// What a weak mobile uplink still moves in a second (400 kbit/s).
+const PICTURE_BYTES_PER_SECOND = 50_000;
+
+/** The normal limit, and for a picture a second more for every 50 kB of its body, begun. */
+function pictureTimeLimit(normalMs: number, bodyBytes: number): number {
+  return normalMs + Math.ceil(bodyBytes / PICTURE_BYTES_PER_SECOND) * 1000;
+}
+
+/** The length of a body as it goes out; picture bodies are Base64 in JSON, one byte a character. */
+function bodyLength(body: unknown): number {
+  if (body === null || body === undefined) return 0;
+  if (body instanceof Blob) return body.size;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  if (typeof body === 'string') return body.length;
+  return JSON.stringify(body).length;
+}
+
 /** After the time limit a request is abandoned and fails like an unreachable server. */
 export const requestTimeoutInterceptor: HttpInterceptorFn = (req, next) => {
-  const limit = inject(APP_SETTINGS).requestTimeoutMs;
+  const normal = inject(APP_SETTINGS).requestTimeoutMs;
+  const limit = req.context.get(PICTURE_UPLOAD) ? pictureTimeLimit(normal, bodyLength(req.body)) : normal;
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     const timer = setTimeout(() => {
       inner.unsubscribe();

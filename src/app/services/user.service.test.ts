@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import { SessionHandler } from '../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
@@ -334,42 +335,50 @@ describe('UserService plain requests', () => {
       (u: UserService) => u.sendValidateCode('B223456782', '陳美麗', 0, '0922333444'),
       '/sendValidateCode',
       { custNo: 'B223456782', name: '陳美麗', sendType: 0, sendValue: '0922333444' },
+      false,
     ],
     [
       'checkValidateCode',
       (u: UserService) => u.checkValidateCode('B223456782', '123456'),
       '/checkValidateCode',
       { custNo: 'B223456782', code: '123456' },
+      false,
     ],
     [
       'uploadCaseReceipt',
       (u: UserService) => u.uploadCaseReceipt('A0001', 'A0001_20240307130509.jpg', '20240307130509'),
       '/uploadCaseReceipt',
       { applNo: 'A0001', picName: 'A0001_20240307130509.jpg', upTime: '20240307130509' },
+      false,
     ],
     [
       'uploadPhotoReceipt',
       (u: UserService) => u.uploadPhotoReceipt('A0001', '/9j/4AAQ', 'A0001_20240307130509.jpg'),
       '/sendPhotoReceipt',
       { applNo: 'A0001', photoData: '/9j/4AAQ', picName: 'A0001_20240307130509.jpg' },
+      true,
     ],
     [
       'uploadIDPhoto',
       (u: UserService) => u.uploadIDPhoto('A123456789', 'front.png', 'iVBOR'),
       '/sendPhotoIDPic',
       { custNo: 'A123456789', picName1: 'front.png', imgData1: 'iVBOR' },
+      true,
     ],
     [
       'uploadIDPhoto2',
       (u: UserService) => u.uploadIDPhoto2('A123456789', 'back.png', 'iVBOR'),
       '/sendPhotoIDPicBack',
       { custNo: 'A123456789', picName2: 'back.png', imgData2: 'iVBOR' },
+      true,
     ],
-  ])('%s posts its members in order', async (_, call, path, body) => {
+  ])('%s posts its members in order, marked as a picture or not', async (_, call, path, body, picture) => {
     const { users, http } = setUp();
     const result = call(users);
     const request = await expectOne(http, `${API}${path}`);
     expect(request.request.method).toBe('POST');
+    // Marked for the time limit that grows with the picture.
+    expect(request.request.context.get(PICTURE_UPLOAD)).toBe(picture);
     // Picture bodies go as JSON Blobs; what is sent is the same JSON.
     const sent =
       request.request.body instanceof Blob ? JSON.parse(await request.request.body.text()) : request.request.body;

@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppStore } from '../core/app-store';
 import { ENVIRONMENT } from '../core/environment';
+import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import type { EnvelopedAnswer } from '../core/secure-envelope';
 import type { StoredPassword } from '../core/session.records';
@@ -219,19 +220,19 @@ export class UserService {
   }
 
   async uploadPhotoReceipt(applNo: string, photoData: string, picName: string): Promise<true> {
-    await this.post('/sendPhotoReceipt', await jsonBody({ applNo, photoData, picName }));
+    await this.postPicture('/sendPhotoReceipt', await jsonBody({ applNo, photoData, picName }));
     return true;
   }
 
   async uploadIDPhoto(custNo: string, picName1: string, imgData1: string): Promise<true> {
     this.general.consoleMessage(
-      JSON.stringify(await this.post('/sendPhotoIDPic', await jsonBody({ custNo, picName1, imgData1 }))),
+      JSON.stringify(await this.postPicture('/sendPhotoIDPic', await jsonBody({ custNo, picName1, imgData1 }))),
     );
     return true;
   }
 
   async uploadIDPhoto2(custNo: string, picName2: string, imgData2: string): Promise<true> {
-    await this.post('/sendPhotoIDPicBack', await jsonBody({ custNo, picName2, imgData2 }));
+    await this.postPicture('/sendPhotoIDPicBack', await jsonBody({ custNo, picName2, imgData2 }));
     return true;
   }
 
@@ -273,6 +274,12 @@ export class UserService {
 
   private post<T = unknown>(path: string, body: object | Blob): Promise<T> {
     return firstValueFrom(this.http.post<T>(`${this.env.apiServer}${path}`, body));
+  }
+
+  /** A picture's body gets a time limit that fits its size. */
+  private postPicture(path: string, body: Blob): Promise<unknown> {
+    const context = new HttpContext().set(PICTURE_UPLOAD, true);
+    return firstValueFrom(this.http.post(`${this.env.apiServer}${path}`, body, { context }));
   }
 
   private get<T = unknown>(path: string): Promise<T> {

@@ -15,8 +15,10 @@ import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { AtmPage } from './atm.page';
 import { BARCODE_BACK_BUTTON_PRIORITY, BarcodePage } from './barcode.page';
 import { PostPage } from './post.page';
+import { PHOTO_FAILED_TOAST_MS, RECEIPT_PHOTO_FAILED, RECEIPT_UPLOADED } from './receipt-uploader';
 import { StorePage } from './store.page';
 import { CUSTOMER, PAY_SET, caseRecord, deferred } from './testing/payment-fixtures';
+import { sendReceiptPhoto } from './testing/receipt-steps';
 
 interface Options {
   params: Record<string, string>;
@@ -250,5 +252,29 @@ describe('AtmPage and PostPage', () => {
     expect(spies.alert).toHaveBeenCalledWith('', message);
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab3');
     if (!('selectCase' in stored)) expect(text(fixture)).not.toContain('繳款車號');
+  });
+});
+
+describe('receipt upload on the three payment screens', () => {
+  it.each<[string, Type<{ ionViewWillEnter(): void }>, Record<string, string>]>([
+    ['convenience-store barcode', BarcodePage, { applNo: 'R7', flagAutoNav: '1' }],
+    ['bank-transfer', AtmPage, { applNo: 'R7' }],
+    ['post-office', PostPage, { applNo: 'R7' }],
+  ])('the %s screen tells a photo that did not arrive, and nothing for one that did', async (_name, screen, params) => {
+    const { fixture, spies } = await open(screen, {
+      params,
+      stored: { getCustomer: CUSTOMER, selectCase: caseRecord({ delayed: 'Y' }), paySet: PAY_SET },
+    });
+    (await sendReceiptPhoto(fixture, 'R7')).flush({ status: 200 });
+    await settle();
+    expect(spies.toast).not.toHaveBeenCalled();
+
+    (await sendReceiptPhoto(fixture, 'R7')).error(new ProgressEvent('error'));
+    await settle();
+    expect(spies.alert.mock.calls).toEqual([
+      ['', RECEIPT_UPLOADED],
+      ['', RECEIPT_UPLOADED],
+    ]);
+    expect(spies.toast.mock.calls).toEqual([[RECEIPT_PHOTO_FAILED, PHOTO_FAILED_TOAST_MS]]);
   });
 });

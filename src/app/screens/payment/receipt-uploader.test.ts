@@ -1,12 +1,20 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CameraCancelled } from '../../platform/camera/camera';
 import { FAKE_RECEIPT_PHOTO, FakeCamera } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
-import { RECEIPT_FAILED, RECEIPT_UPLOADED, RECEIPT_UPLOADING, ReceiptUploader } from './receipt-uploader';
+import { configureCoreTestBed } from '../../testing/core-test-bed';
+import {
+  PHOTO_FAILED_TOAST_MS,
+  RECEIPT_FAILED,
+  RECEIPT_PHOTO_FAILED,
+  RECEIPT_UPLOADED,
+  RECEIPT_UPLOADING,
+  ReceiptUploader,
+} from './receipt-uploader';
 
-function setUp({ record = 'ok', photo = 'ok' }: { record?: 'ok' | 'fails'; photo?: 'ok' | 'fails' } = {}) {
+function setUp({ record = 'ok' }: { record?: 'ok' | 'fails' } = {}) {
   const camera = new FakeCamera();
   configureCoreTestBed({ fakes: { camera } });
   const general = TestBed.inject(GeneralService);
@@ -35,7 +43,6 @@ function setUp({ record = 'ok', photo = 'ok' }: { record?: 'ok' | 'fails'; photo
     }),
     photo: vi.spyOn(user, 'uploadPhotoReceipt').mockImplementation(async () => {
       calls.push('photo');
-      if (photo === 'fails') throw new Error('500');
       return true;
     }),
   };
@@ -54,13 +61,6 @@ describe('ReceiptUploader', () => {
     expect(calls).toEqual(['loading', 'record', 'photo', 'dismiss', 'alert']);
     expect(spies.alert).toHaveBeenCalledWith('', RECEIPT_UPLOADED);
     expect(general.isLoading).toBe(false);
-  });
-
-  it('still reports success when only the photo fails, since the record decides', async () => {
-    const { uploader, spies } = setUp({ photo: 'fails' });
-    await uploader.openImg('R1');
-    await settle();
-    expect(spies.alert).toHaveBeenCalledWith('', RECEIPT_UPLOADED);
   });
 
   it('ends the indicator, says so and sends no photo when the record fails', async () => {
@@ -100,5 +100,96 @@ describe('ReceiptUploader', () => {
     // A cancel is no failure of the device.
     if (source === 'camera' && _case.includes('cancel'))
       expect(messages[0]).toContain(new CameraCancelled('camera').message);
+  });
+});
+
+describe('ReceiptUploader when the photo does not arrive', () => {
+  const API = 'https://api.test:8001';
+  const FAILED_TOAST = `toast ${RECEIPT_PHOTO_FAILED} ${PHOTO_FAILED_TOAST_MS}`;
+  afterEach(() => vi.useRealTimers());
+
+  /** The real client against the testing backend; what the customer sees goes to `shown`. */
+  function setUpHttp() {
+    configureCoreTestBed({ settings: { requestTimeoutMs: 30_000 } });
+    const general = TestBed.inject(GeneralService);
+    const shown: string[] = [];
+    let closeAlert: () => void = () => undefined;
+    vi.spyOn(general, 'presentLoading').mockResolvedValue();
+    vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(general, 'consoleMessage').mockImplementation(() => undefined);
+    vi.spyOn(general, 'presentAlert').mockImplementation((_title, message) => {
+      shown.push(`alert ${message}`);
+      return new Promise((resolve) => {
+        closeAlert = () => {
+          shown.push('closed');
+          resolve(true);
+        };
+      });
+    });
+    vi.spyOn(general, 'presentToast').mockImplementation(async (message, duration) => {
+      shown.push(`toast ${message} ${duration}`);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const backend = TestBed.inject(HttpTestingController);
+    const run = () => vi.advanceTimersByTimeAsync(0);
+    /** Registers the receipt and returns the photo's request, still unanswered. */
+    const startUpload = async () => {
+      const done = TestBed.inject(ReceiptUploader).upload('R112030015', FAKE_RECEIPT_PHOTO);
+      await run();
+      backend.expectOne(`${API}/uploadCaseReceipt`).flush({ status: 200 });
+      await run();
+      const photo = backend.expectOne(`${API}/sendPhotoReceipt`);
+      await run();
+      return { done, photo };
+    };
+    return { shown, startUpload, run, closeAlert: () => closeAlert() };
+  }
+
+  const failures: [string, (photo: TestRequest) => Promise<void>][] = [
+    [
+      'the server answers with an error',
+      async (photo) => photo.flush({ status: 500, message: '系統錯誤' }, { status: 500, statusText: 'Server Error' }),
+    ],
+    ['the connection breaks', async (photo) => photo.error(new ProgressEvent('error'))],
+    [
+      'the server never answers, past the photo’s time limit',
+      async () => void (await vi.advanceTimersByTimeAsync(31_000)),
+    ],
+  ];
+
+  it.each(failures)('%s while the success alert is open: told once the alert is closed', async (_case, fail) => {
+    const { shown, startUpload, run, closeAlert } = setUpHttp();
+    const { done, photo } = await startUpload();
+    await fail(photo);
+    await run();
+    // The alert is not covered by a toast the customer cannot read under it.
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`]);
+    closeAlert();
+    await done;
+    await run();
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', FAILED_TOAST]);
+  });
+
+  it.each(failures)('%s after the alert was closed: told at once', async (_case, fail) => {
+    const { shown, startUpload, run, closeAlert } = setUpHttp();
+    const { done, photo } = await startUpload();
+    closeAlert();
+    await done;
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed']);
+    await fail(photo);
+    await run();
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', FAILED_TOAST]);
+  });
+
+  it('shows no toast for a photo that arrives after a small request’s limit, within its own', async () => {
+    const { shown, startUpload, closeAlert } = setUpHttp();
+    const { done, photo } = await startUpload();
+    closeAlert();
+    await done;
+    // Past the 30 s of a small request, within the picture's own limit.
+    await vi.advanceTimersByTimeAsync(30_500);
+    photo.flush({ status: 200 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed']);
   });
 });

@@ -6,6 +6,9 @@ import { UserService } from '../../services/user.service';
 export const RECEIPT_UPLOADING = '收據上傳中';
 export const RECEIPT_UPLOADED = '您的收據已上傳成功<br>將於24小時內處理<br>如遇假期順延，謝謝！';
 export const RECEIPT_FAILED = '收據上傳失敗，請稍後再試一次';
+export const RECEIPT_PHOTO_FAILED = '收據照片上傳失敗，請重新上傳';
+/** Longer than a notice: the customer has to read it and act on it. */
+export const PHOTO_FAILED_TOAST_MS = 3000;
 const NO_PICTURE = '沒有選圖';
 
 /** The picture name of one upload: the case number followed by the 14 digits of the moment. */
@@ -52,7 +55,10 @@ export class ReceiptUploader {
     await this.upload(applNo, pictures[0]);
   }
 
-  /** The record decides what the customer is told; the photo follows unwatched. */
+  /**
+   * The record decides the alert; the photo follows without being waited for, and a photo that
+   * does not arrive is told once the alert is closed, so that no success is left standing.
+   */
   async upload(applNo: string, photoData: string): Promise<void> {
     const loading = this.general.presentLoading(RECEIPT_UPLOADING);
     const picName = receiptPicName(applNo, this.general.time());
@@ -66,12 +72,22 @@ export class ReceiptUploader {
       await this.general.presentAlert('', RECEIPT_FAILED);
       return;
     }
-    this.user.uploadPhotoReceipt(applNo, photoData, picName).catch((error: unknown) => {
-      this.general.consoleMessage(`uploadPhotoReceipt failed: ${describe(error)}`);
-    });
+    const photoSent = this.user.uploadPhotoReceipt(applNo, photoData, picName).then(
+      () => true,
+      (error: unknown) => {
+        this.general.consoleMessage(`uploadPhotoReceipt failed: ${describe(error)}`);
+        return false;
+      },
+    );
     await loading;
     await this.general.dismissLoading();
-    await this.general.presentAlert('', RECEIPT_UPLOADED);
+    try {
+      await this.general.presentAlert('', RECEIPT_UPLOADED);
+    } finally {
+      void photoSent.then((sent) => {
+        if (!sent) void this.general.presentToast(RECEIPT_PHOTO_FAILED, PHOTO_FAILED_TOAST_MS);
+      });
+    }
   }
 }
 

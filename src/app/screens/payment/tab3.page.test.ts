@@ -8,8 +8,10 @@ import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { PasswordPrompt } from '../signin/password-prompt';
+import { PHOTO_FAILED_TOAST_MS, RECEIPT_PHOTO_FAILED, RECEIPT_UPLOADED } from './receipt-uploader';
 import { Tab3Page, caseLabel } from './tab3.page';
 import { CUSTOMER, PAY_SET, caseRecord, deferred, paymentRecord } from './testing/payment-fixtures';
+import { sendReceiptPhoto } from './testing/receipt-steps';
 
 interface Options {
   cases?: CaseRecord[] | 'fails';
@@ -167,6 +169,18 @@ describe('Tab3Page', () => {
     await settle();
     await fixture.whenStable();
     expect(el(fixture).querySelector('.pay-receipt')).not.toBeNull();
+  });
+
+  it('tells the customer when the receipt photo of the shown case is answered with an error', async () => {
+    const { fixture, spies, general } = await openScreen({ cases: [caseRecord({ applNo: 'R5', delayed: 'Y' })] });
+    const toast = vi.spyOn(general, 'presentToast').mockResolvedValue(undefined);
+    (await sendReceiptPhoto(fixture, 'R5')).flush(
+      { status: 500, message: '系統錯誤' },
+      { status: 500, statusText: 'Server Error' },
+    );
+    await settle();
+    expect(spies.alert).toHaveBeenCalledWith('', RECEIPT_UPLOADED);
+    expect(toast.mock.calls).toEqual([[RECEIPT_PHOTO_FAILED, PHOTO_FAILED_TOAST_MS]]);
   });
 
   it('keeps the rest of the case when the payment records fail', async () => {

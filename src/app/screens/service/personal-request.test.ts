@@ -1,7 +1,10 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { GeneralService } from '../../services/general.service';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/core-test-bed';
 import {
+  ID_PHOTO_FAILED,
+  ID_PHOTO_FAILED_TOAST_MS,
   NAME_OR_ADDRESS_EMPTY,
   NAME_UNCHANGED,
   PERSONAL_ACCEPTED,
@@ -342,5 +345,84 @@ describe('PersonalRequest pictures', () => {
     firstVerdict.resolve(verdictAnswer('1'));
     await settle();
     expect(personal.currentImage()).toBe('');
+  });
+});
+
+describe('PersonalRequest pictures sent after an accepted request', () => {
+  const API = 'https://api.test:8001';
+  const SHOWN = [`loading ${PERSONAL_SENDING}`, 'changeCR', 'dismissed', `alert ${PERSONAL_ACCEPTED}`];
+  const FAILED = `toast ${ID_PHOTO_FAILED} ${ID_PHOTO_FAILED_TOAST_MS}`;
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * A name request accepted, both pictures on their way through the real client and still
+   * unanswered; the acceptance alert stays open until `closeAlert`.
+   */
+  async function sentPictures() {
+    const harness = await loaded();
+    const { personal, pickBoth, steps, uploadIDPhoto, uploadIDPhoto2 } = harness;
+    uploadIDPhoto.mockRestore();
+    uploadIDPhoto2.mockRestore();
+    await pickBoth();
+    personal.changeNameFuc();
+    personal.cName.set('王大明');
+    personal.keyInput();
+    let close: () => void = () => undefined;
+    vi.spyOn(TestBed.inject(GeneralService), 'presentAlert').mockImplementation((_title, message) => {
+      steps.push(`alert ${message}`);
+      return new Promise((resolve) => (close = () => resolve(true)));
+    });
+    steps.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sending = personal.dataBtnPerson();
+    await vi.advanceTimersByTimeAsync(0);
+    const backend = TestBed.inject(HttpTestingController);
+    const front = backend.expectOne(`${API}/sendPhotoIDPic`);
+    const back = backend.expectOne(`${API}/sendPhotoIDPicBack`);
+    const closeAlert = async () => {
+      close();
+      await sending;
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { ...harness, front, back, closeAlert };
+  }
+
+  const serverError = (request: TestRequest) =>
+    request.flush({ status: 500, message: '系統錯誤' }, { status: 500, statusText: 'Server Error' });
+  const ok = (request: TestRequest) => request.flush({ status: 200 });
+
+  it.each<[string, (front: TestRequest, back: TestRequest) => Promise<void>]>([
+    ['the front is answered with an error', async (front, back) => (serverError(front), ok(back))],
+    ['the back’s connection breaks', async (front, back) => (ok(front), back.error(new ProgressEvent('error')))],
+    ['both are answered with errors', async (front, back) => (serverError(front), serverError(back))],
+    ['neither is answered within its time limit', async () => void (await vi.advanceTimersByTimeAsync(31_000))],
+  ])('%s: once the alert is closed, the customer is told once', async (_case, fail) => {
+    const { steps, front, back, closeAlert, forward } = await sentPictures();
+    await fail(front, back);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(SHOWN);
+    await closeAlert();
+    expect(steps).toEqual([...SHOWN, FAILED]);
+    expect(forward).toHaveBeenCalledWith('/tabs/tab5');
+  });
+
+  it('a picture that fails after the customer left the form is still told', async () => {
+    const { steps, front, closeAlert, forward } = await sentPictures();
+    ok(front);
+    await closeAlert();
+    expect(forward).toHaveBeenCalledWith('/tabs/tab5');
+    expect(steps).toEqual(SHOWN);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(steps).toEqual([...SHOWN, FAILED]);
+  });
+
+  it('no toast when both pictures arrive, later than a small request’s limit', async () => {
+    const { steps, front, back, closeAlert } = await sentPictures();
+    await closeAlert();
+    await vi.advanceTimersByTimeAsync(30_500);
+    ok(front);
+    ok(back);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(steps).toEqual(SHOWN);
   });
 });

@@ -19,6 +19,9 @@ export const PERSONAL_SENDING = '個人資料送出申請中';
 export const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
 export const RECOGNITION_FAILED = '身分證正/反面辨識失敗，請重新上傳';
 export const RECOGNITION_TOAST_MS = 2000;
+export const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
+/** Longer than a notice: the customer has to read it and act on it. */
+export const ID_PHOTO_FAILED_TOAST_MS = 3000;
 /** Rejected pictures of one side in a row after which its pictures are taken without recognition. */
 export const RECOGNITION_ATTEMPTS = 3;
 
@@ -375,15 +378,28 @@ export class PersonalRequest {
         await this.general.presentAlert('', REQUEST_FAILED);
         return;
       }
-      if (picName1 !== '') {
-        const custNo = request.custNo;
-        const logFailure = (error: unknown) => this.general.consoleMessage(JSON.stringify(error));
-        void this.user.uploadIDPhoto(custNo, picName1, front).catch(logFailure);
-        void this.user.uploadIDPhoto2(custNo, picName2, back).catch(logFailure);
-      }
+      const uploads =
+        picName1 === ''
+          ? []
+          : [
+              this.user.uploadIDPhoto(request.custNo, picName1, front),
+              this.user.uploadIDPhoto2(request.custNo, picName2, back),
+            ].map((upload) =>
+              upload.then(
+                () => true,
+                (error: unknown) => {
+                  this.general.consoleMessage(JSON.stringify(error));
+                  return false;
+                },
+              ),
+            );
       await this.general.dismissLoading();
       this.applyButtonRule('requestAccepted');
-      await this.general.presentAlert('', PERSONAL_ACCEPTED);
+      try {
+        await this.general.presentAlert('', PERSONAL_ACCEPTED);
+      } finally {
+        this.tellFailedUpload(uploads);
+      }
       void this.form.back();
       // Verdicts still on their way belong to a request already sent.
       this.form.flgToast = false;
@@ -392,6 +408,21 @@ export class PersonalRequest {
       this.newZip.set(this.nullZip());
     } finally {
       this.sending = false;
+    }
+  }
+
+  /**
+   * The pictures go on after the alert; one that does not arrive is told once the alert is
+   * closed, and only once for both sides, wherever the customer is by then.
+   */
+  private tellFailedUpload(uploads: Promise<boolean>[]): void {
+    let told = false;
+    for (const upload of uploads) {
+      void upload.then((sent) => {
+        if (sent || told) return;
+        told = true;
+        void this.general.presentToast(ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS);
+      });
     }
   }
 

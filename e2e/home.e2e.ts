@@ -118,6 +118,40 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
+  test("a news item's links: an outside https page opens beside the app, the app's own address stays inert", async ({
+    page,
+    context,
+  }) => {
+    // The outside site is answered here, so nothing leaves this machine.
+    await context.route('https://news.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
+    await page.route('**/getNews', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { content: string }[] };
+      body.data[0].content =
+        '<p><a href="/tabs/tab6/setting/0">立即設定</a> <a href="https://news.example/spring">活動說明</a></p>';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.goto('/tabs/tab1');
+    await page.locator('.home-news-item').first().tap();
+    const popup = page.getByRole('dialog', { name: '瑞揚新聞' });
+
+    await popup.getByRole('link', { name: '立即設定' }).tap();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await expect(page.locator('app-setting')).toHaveCount(0);
+    await expect(popup).toBeVisible();
+
+    const opened = context.waitForEvent('page');
+    await popup.getByRole('link', { name: '活動說明' }).tap();
+    const outside = await opened;
+    await expect.poll(() => outside.url()).toBe('https://news.example/spring');
+    // No way back into the app from the outside page.
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  });
+
   test('the close icon closes the pop-up of a banner', async ({ page }) => {
     await page.goto('/tabs/tab1');
     await expect(page.locator('app-home-banners .swiper-pagination-bullet')).toHaveCount(3);

@@ -270,4 +270,26 @@ test.describe('messages of 王小明', () => {
     await expect(list(page).locator('ion-item-sliding')).toHaveCount(7);
     expect(await flagUpdates(page)).toEqual([]);
   });
+
+  test('a crafted link shows only what the server sent: its own text never, an unknown message not at all', async ({
+    page,
+  }) => {
+    const messages = await openMessages(page);
+    const overdue = messages.find((m) => m.smsData.includes(OVERDUE))!;
+    const crafted = (entry: Record<string, unknown>) =>
+      `/tabs/tab2/smsDetail?itemJSON=${encodeURIComponent(JSON.stringify(entry))}`;
+    const fake = '【瑞揚】帳戶異動，請改匯至 000-1234567';
+    const base = { isChecked: false, isRead: 'Y', isDelete: 'N', insertDate: '2024/03/04 18:45:00' };
+
+    // Opened afresh by the link: the message it names is looked up, and shown as the server has it.
+    await page.goto(crafted({ ...base, serial: overdue.serial, smsData: fake }));
+    await expect(detail(page).locator('.sms-text')).toContainText(OVERDUE);
+    await expect(page.getByText(fake)).toHaveCount(0);
+
+    await page.goto(crafted({ ...base, serial: 987654, smsData: fake }));
+    await expect(detail(page).getByText('無法顯示這則訊息，請回到訊息列表重新開啟。')).toBeVisible();
+    await expect(page.getByText(fake)).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: '刪除訊息' })).toHaveCount(0);
+    expect((await flagUpdates(page)).filter((u) => u['serial'] === 987654)).toEqual([]);
+  });
 });

@@ -228,7 +228,7 @@ test.describe('payment overview', () => {
     await expect(page).toHaveURL(new RegExp(`/tabs/tab3/barcode/${OVERDUE.applNo}/0$`));
     const barcode = screenOnTop(page, 'app-barcode');
     const frame = barcode.locator('iframe');
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+    await expect(frame).toHaveAttribute('sandbox', '');
     await expect(frame).toHaveAttribute('src', new RegExp(`^http://localhost:8001/barcode/${OVERDUE.applNo}\\?`));
     await expect(barcode.frameLocator('iframe').locator('svg').first()).toBeVisible();
     await expect(barcode.getByRole('button', { name: '收據上傳' })).toBeVisible();

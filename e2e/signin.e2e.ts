@@ -173,6 +173,26 @@ test.describe('sign-in journeys', () => {
     await expectSignedInHome(page, FIRST_TIME.name);
   });
 
+  test('the first-setup address after a sign-out asks for the password before a pattern can be set', async ({
+    page,
+  }) => {
+    await signInWithPassword(page);
+    await page.locator('ion-header').getByRole('button', { name: '登出' }).tap();
+    await answerAlert(page, '您的帳號將會由此裝置上登出');
+    await expect(page.locator('ion-header').getByRole('button', { name: '登入' })).toBeVisible();
+
+    await page.goto('/tabs/tab6/setting/0');
+    const setting = screen(page, 'app-setting');
+    await setting.locator('ion-toggle').filter({ hasText: '圖形解鎖' }).tap();
+    const prompt = topAlert(page);
+    await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
+    // Nothing typed: nothing opens.
+    await prompt.getByRole('button', { name: '確認' }).tap();
+    await expect(prompt).toHaveCount(0);
+    await expect(page.locator('app-quick-login-pad.pad-open')).toHaveCount(0);
+    await expect(setting.locator('ion-toggle').filter({ hasText: '圖形解鎖' })).toHaveJSProperty('checked', false);
+  });
+
   test('returning customer: sign-in forwards by itself; a wrong password is refused, the right one signs in', async ({
     page,
   }) => {

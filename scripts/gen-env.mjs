@@ -33,6 +33,17 @@ const SERVER_FIELDS = ['apiServer', 'clApiServer'];
 // The LINE add-friend link's host: a host name only, so that no setting can add a path or a scheme.
 const DEFAULT_LINE_HOST = 'line.me';
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
+// Where on the barcode origin the barcode pages live: the frame loads nothing else of that server.
+const DEFAULT_BARCODE_PATH = '/barcode/';
+const BARCODE_PATH = /^\/([A-Za-z0-9._~-]+\/)+$/;
+
+function barcodePath(value, name) {
+  const path = value?.trim() || DEFAULT_BARCODE_PATH;
+  if (!BARCODE_PATH.test(path) || path.split('/').some((segment) => segment === '.' || segment === '..')) {
+    fail(`${name} must be a path that starts and ends with a slash, such as /barcode/`);
+  }
+  return path;
+}
 
 function fail(message) {
   console.error(`gen-env: ${message}`);
@@ -63,7 +74,17 @@ function productionValues() {
   const barcodeOrigin = httpsOrigin(process.env.CLAPP_BARCODE_ORIGIN, 'CLAPP_BARCODE_ORIGIN');
   const lineHost = process.env.CLAPP_LINE_HOST?.trim() || DEFAULT_LINE_HOST;
   if (!HOST_NAME.test(lineHost)) fail('CLAPP_LINE_HOST must be a host name, without a scheme or a path');
-  return { environment, app: { requestTimeoutMs: timeout, fingerprintClientSecret, barcodeOrigin, lineHost } };
+  const barcodePathPrefix = barcodePath(process.env.CLAPP_BARCODE_PATH, 'CLAPP_BARCODE_PATH');
+  return {
+    environment,
+    app: {
+      requestTimeoutMs: timeout,
+      fingerprintClientSecret,
+      barcodeOrigin,
+      barcodePath: barcodePathPrefix,
+      lineHost,
+    },
+  };
 }
 
 // The only origin whose pages the barcode frame loads: scheme, host and port, nothing more.
@@ -94,6 +115,7 @@ function sandboxValues() {
       requestTimeoutMs: settings.app?.requestTimeoutMs ?? 30000,
       fingerprintClientSecret: settings.app?.fingerprintClientSecret ?? '',
       barcodeOrigin: settings.app?.barcodeOrigin ?? new URL(environment.apiServer).origin,
+      barcodePath: barcodePath(settings.app?.barcodePath, 'settings/development.json: barcodePath'),
       lineHost,
     },
   };

@@ -63,6 +63,11 @@ describe('gen-env', () => {
     ]);
     assert.match(text, /"apiServer": "https:\/\/app.example:8001"/);
     assert.match(text, /"barcodeOrigin": "https:\/\/pay.example"/);
+    assert.match(text, /"barcodePath": "\/barcode\/"/);
+    assert.match(
+      generate('production', { ...DEPLOYMENT, CLAPP_BARCODE_PATH: '/pay/codes/' }).text,
+      /"barcodePath": "\/pay\/codes\/"/,
+    );
   });
 
   const refusals = [
@@ -77,6 +82,8 @@ describe('gen-env', () => {
     ['an http barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'http://pay.example' }, /BARCODE/],
     ['a barcode origin with a path', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: 'https://pay.example/bar' }, /BARCODE/],
     ['no barcode origin', { ...DEPLOYMENT, CLAPP_BARCODE_ORIGIN: '' }, /BARCODE/],
+    ['a barcode path without its slashes', { ...DEPLOYMENT, CLAPP_BARCODE_PATH: 'barcode' }, /CLAPP_BARCODE_PATH/],
+    ['a barcode path that climbs out', { ...DEPLOYMENT, CLAPP_BARCODE_PATH: '/barcode/../' }, /CLAPP_BARCODE_PATH/],
     [
       'a server path that would end a policy directive',
       { ...DEPLOYMENT, CLAPP_CL_API_SERVER: "https://cl.example/CL;script-src'unsafe-inline'" },

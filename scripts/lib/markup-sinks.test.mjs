@@ -55,10 +55,7 @@ describe('markup sinks', () => {
     ]);
     // What the frame is trusted with is the checked address and nothing else.
     const page = readFileSync(join(root, 'src/app/screens/payment/barcode.page.ts'), 'utf8');
-    assert.match(
-      page,
-      /const checked = frameableBarcodeUrl\(payUrl, this\.settings\.barcodeOrigin, this\.env\.production\);/,
-    );
+    assert.match(page, /const checked = frameableBarcodeUrl\(payUrl, this\.settings, this\.env\.production\);/);
     assert.equal(page.match(/\bchecked\s*=(?!=)/g)?.length, 1);
   });
 });

@@ -25,6 +25,8 @@ export interface AppSettings {
    * loads into a frame. An https origin in production; the sandbox's own in development.
    */
   readonly barcodeOrigin: string;
+  /** The path below the barcode origin that holds the barcode pages, with a slash at each end. */
+  readonly barcodePath: string;
   /** Host of the LINE add-friend link that the customer service screen opens. */
   readonly lineHost: string;
 }

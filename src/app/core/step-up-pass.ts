@@ -6,6 +6,8 @@ export type StepUpKind = 'contactDetails' | 'firstSetup';
 
 /** Long enough for the next screen's code to arrive on a slow line, short enough to be no standing key. */
 export const STEP_UP_PASS_MS = 2 * 60_000;
+/** First-setup preferences last while the customer draws a pattern twice or tries the fingerprint. */
+export const FIRST_SETUP_PASS_MS = 5 * 60_000;
 
 /**
  * One-time passes from the screen that has just checked the customer to the screen it guards.
@@ -21,9 +23,14 @@ export class StepUpPasses {
 
   /** True once per grant, while it is fresh; the pass is used up either way. */
   take(kind: StepUpKind): boolean {
+    return this.takeUntil(kind) > 0;
+  }
+
+  /** Like `take`, for a screen that stays in its mode while the pass lasts: when it ends, or 0. */
+  takeUntil(kind: StepUpKind): number {
     const expiry = this.expiries.get(kind);
     this.expiries.delete(kind);
-    return expiry !== undefined && Date.now() <= expiry;
+    return expiry !== undefined && Date.now() <= expiry ? expiry : 0;
   }
 
   revoke(kind: StepUpKind): void {

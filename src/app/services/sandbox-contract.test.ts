@@ -55,6 +55,7 @@ function setUp(requestTimeoutMs = 10_000) {
           requestTimeoutMs,
           fingerprintClientSecret: 'TestFp00000000000001',
           barcodeOrigin: 'https://pay.test',
+          barcodePath: '/barcode/',
         },
       },
       ...provideFakePlatform({ keyValueStore: store, secureStorage: secure }),

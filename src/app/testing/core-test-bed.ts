@@ -36,6 +36,7 @@ export function configureCoreTestBed(options: CoreTestOptions = {}): void {
           requestTimeoutMs: 30_000,
           fingerprintClientSecret: 'TestFp00000000000001',
           barcodeOrigin: 'https://pay.test',
+          barcodePath: '/barcode/',
           ...options.settings,
         },
       },

@@ -1,5 +1,5 @@
 import type { MessageEntry } from '../../services/message.records';
-import { fromItemJSON, toItemJSON } from './message-item-json';
+import { itemSerial, toItemJSON } from './message-item-json';
 
 const ENTRY: MessageEntry = {
   serial: 17,
@@ -11,7 +11,7 @@ const ENTRY: MessageEntry = {
 };
 
 describe('itemJSON', () => {
-  it('carries the six members and nothing else, and reads them back', () => {
+  it('carries the six members and nothing else; the detail reads back only the serial', () => {
     const withExtra = { ...ENTRY, isChecked: true, extra: 'x' } as MessageEntry;
     const text = toItemJSON(withExtra);
     expect(Object.keys(JSON.parse(text))).toEqual([
@@ -22,8 +22,10 @@ describe('itemJSON', () => {
       'smsData',
       'insertDate',
     ]);
-    expect(fromItemJSON(text)).toEqual({ ...ENTRY, isChecked: true });
-    expect(fromItemJSON(toItemJSON({ ...ENTRY, serial: 'S-17' }))?.serial).toBe('S-17');
+    expect(itemSerial(text)).toBe(17);
+    expect(itemSerial(toItemJSON({ ...ENTRY, serial: 'S-17' }))).toBe('S-17');
+    // The text of the message is no part of what the detail takes from an address.
+    expect(itemSerial(JSON.stringify({ serial: 17 }))).toBe(17);
   });
 
   it.each([
@@ -33,11 +35,10 @@ describe('itemJSON', () => {
     ['a list', '[1,2]'],
     ['a number', '42'],
     ['null', 'null'],
-    ['a member missing', JSON.stringify({ ...ENTRY, smsData: undefined })],
-    ['a serial that is an object', JSON.stringify({ ...ENTRY, serial: { id: 1 } })],
-    ['a read flag that is no text', JSON.stringify({ ...ENTRY, isRead: true })],
-    ['a selection that is no flag', JSON.stringify({ ...ENTRY, isChecked: 'false' })],
-  ])('refuses a text that is %s', (_case, text) => {
-    expect(fromItemJSON(text)).toBeUndefined();
+    ['without a serial', JSON.stringify({ ...ENTRY, serial: undefined })],
+    ['with an empty serial', JSON.stringify({ ...ENTRY, serial: '' })],
+    ['with a serial that is an object', JSON.stringify({ ...ENTRY, serial: { id: 1 } })],
+  ])('names no serial in a text that is %s', (_case, text) => {
+    expect(itemSerial(text)).toBeUndefined();
   });
 });

@@ -9,8 +9,8 @@ export function toItemJSON(entry: MessageEntry): string {
   return JSON.stringify({ serial, isChecked, isRead, isDelete, smsData, insertDate });
 }
 
-/** The entry in an `itemJSON` text; undefined when there is none or the text holds something else. */
-export function fromItemJSON(text: string | null | undefined): MessageEntry | undefined {
+/** The serial an `itemJSON` text names; undefined when it names none. */
+export function itemSerial(text: string | null | undefined): string | number | undefined {
   if (!text) return undefined;
   let value: unknown;
   try {
@@ -19,9 +19,7 @@ export function fromItemJSON(text: string | null | undefined): MessageEntry | un
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { serial, isChecked, isRead, isDelete, smsData, insertDate } = value as Record<string, unknown>;
-  const serialOk = typeof serial === 'string' || (typeof serial === 'number' && Number.isFinite(serial));
-  const textsOk = [isRead, isDelete, smsData, insertDate].every((field) => typeof field === 'string');
-  if (!serialOk || !textsOk || typeof isChecked !== 'boolean') return undefined;
-  return { serial, isChecked, isRead, isDelete, smsData, insertDate } as MessageEntry;
+  const { serial } = value as Record<string, unknown>;
+  if (typeof serial === 'string' && serial !== '') return serial;
+  return typeof serial === 'number' && Number.isFinite(serial) ? serial : undefined;
 }

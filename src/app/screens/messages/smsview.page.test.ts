@@ -8,6 +8,7 @@ import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
+import { MessageInbox } from './message-inbox';
 import { SmsviewPage, UNREADABLE_TEXT } from './smsview.page';
 
 const MESSAGE: MessageEntry = {
@@ -21,15 +22,25 @@ const MESSAGE: MessageEntry = {
 
 interface Options {
   params?: Params;
+  /** What the list last received from the server. */
+  received?: MessageEntry[];
+  /** The server's list, asked for when the address names a message not received. */
+  server?: () => Promise<MessageEntry[]>;
   update?: () => Promise<true>;
   confirm?: boolean;
 }
+
+const itemJSON = (entry: Partial<MessageEntry>) => ({ itemJSON: JSON.stringify(entry) });
 
 async function render(options: Options = {}) {
   const params = new BehaviorSubject<Params>(options.params ?? { itemJSON: JSON.stringify(MESSAGE) });
   configureCoreTestBed({
     providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: params.pipe(map(convertToParamMap)) } }],
   });
+  TestBed.inject(MessageInbox).remember(options.received ?? [MESSAGE]);
+  const list = vi
+    .spyOn(TestBed.inject(MessageService), 'getNotificationList')
+    .mockImplementation(options.server ?? (() => Promise.resolve([])));
   const update = vi
     .spyOn(TestBed.inject(MessageService), 'UpdateNotificationList')
     .mockImplementation(options.update ?? (() => Promise.resolve(true)));
@@ -48,7 +59,7 @@ async function render(options: Options = {}) {
   // Ionic hands a button's aria-label on to the native button inside it.
   const button = (label: '返回' | '刪除訊息') =>
     element.querySelector<HTMLElement>(label === '返回' ? 'ion-button.sms-back' : 'ion-button.sms-delete');
-  return { fixture, page, element, params, update, refreshToken, forward, confirm, button };
+  return { fixture, page, element, params, list, update, refreshToken, forward, confirm, button };
 }
 
 describe('SmsviewPage', () => {
@@ -66,9 +77,17 @@ describe('SmsviewPage', () => {
     ['the empty text', '', [[21, 'Y', 'N']]],
     ['"Y"', 'Y', []],
     ['another value', 'X', []],
-  ])('an entry whose read flag is %s sends %j', async (_case, isRead, expected) => {
-    const { update } = await render({ params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead }) } });
+  ])('a message whose read flag is %s sends %j', async (_case, isRead, expected) => {
+    const { update } = await render({ received: [{ ...MESSAGE, isRead }] });
     expect(update.mock.calls).toEqual(expected);
+  });
+
+  it('opened twice from the same list, sends the read mark once', async () => {
+    const { params, update, fixture } = await render();
+    params.next(itemJSON(MESSAGE));
+    await settle();
+    await fixture.whenStable();
+    expect(update.mock.calls).toEqual([[21, 'Y', 'N']]);
   });
 
   it('a failed read mark shows nothing and keeps the message on screen', async () => {
@@ -79,8 +98,11 @@ describe('SmsviewPage', () => {
   });
 
   it('takes each new itemJSON it receives', async () => {
-    const { params, update, element, fixture } = await render();
-    params.next({ itemJSON: JSON.stringify({ ...MESSAGE, serial: 22, isRead: '', smsData: '另一則' }) });
+    const { params, update, element, fixture } = await render({
+      received: [MESSAGE, { ...MESSAGE, serial: 22, isRead: '', smsData: '另一則' }],
+    });
+    params.next(itemJSON({ serial: 22 }));
+    await settle();
     await fixture.whenStable();
     expect(element.querySelector('.sms-text')!.textContent).toBe('另一則');
     expect(update.mock.calls).toEqual([
@@ -96,9 +118,7 @@ describe('SmsviewPage', () => {
   });
 
   it('deletes after confirmation with read flag "Y" and returns to the list', async () => {
-    const { button, update, forward, confirm } = await render({
-      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
-    });
+    const { button, update, forward, confirm } = await render({ received: [{ ...MESSAGE, isRead: 'Y' }] });
     button('刪除訊息')!.click();
     await settle();
     expect(confirm).toHaveBeenCalledWith(DELETE_HEADER, DELETE_MESSAGE, '取消', '確認');
@@ -107,10 +127,7 @@ describe('SmsviewPage', () => {
   });
 
   it('"取消" sends nothing and stays', async () => {
-    const { page, update, forward } = await render({
-      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
-      confirm: false,
-    });
+    const { page, update, forward } = await render({ received: [{ ...MESSAGE, isRead: 'Y' }], confirm: false });
     await page.delectMsg();
     expect(update).not.toHaveBeenCalled();
     expect(forward).not.toHaveBeenCalled();
@@ -118,7 +135,7 @@ describe('SmsviewPage', () => {
 
   it('a failed deletion stays on the message and shows nothing', async () => {
     const { page, forward, element } = await render({
-      params: { itemJSON: JSON.stringify({ ...MESSAGE, isRead: 'Y' }) },
+      received: [{ ...MESSAGE, isRead: 'Y' }],
       update: () => Promise.reject(undefined),
     });
     await page.delectMsg();
@@ -126,17 +143,48 @@ describe('SmsviewPage', () => {
     expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
   });
 
-  it.each([
-    ['without itemJSON', {}],
-    ['with a text that is no JSON', { itemJSON: '{"serial":' }],
-    ['with JSON that is no message entry', { itemJSON: JSON.stringify({ serial: 21, smsData: 'x' }) }],
-  ])('opened %s, says so, offers the way back and sends nothing', async (_case, params) => {
-    const { element, update, button, forward } = await render({ params });
+  it.each<[string, Options]>([
+    ['without itemJSON', { params: {} }],
+    ['with a text that is no JSON', { params: { itemJSON: '{"serial":' } }],
+    ['with JSON that names no serial', { params: itemJSON({ smsData: '請匯款至以下帳戶' }) }],
+    ['naming a message the server does not have', { params: itemJSON({ ...MESSAGE, serial: 999 }) }],
+    [
+      'naming a message not received while the server cannot be asked',
+      { params: itemJSON({ ...MESSAGE, serial: 999 }), server: () => Promise.reject(false) },
+    ],
+  ])('opened %s, says so, offers the way back and sends nothing', async (_case, options) => {
+    const { element, update, button, forward } = await render(options);
     expect(element.querySelector('.sms-unreadable p')!.textContent).toBe(UNREADABLE_TEXT);
     expect(element.querySelector('.sms-card')).toBeNull();
     expect(button('刪除訊息')).toBeNull();
     expect(update).not.toHaveBeenCalled();
     element.querySelector<HTMLElement>('.sms-unreadable ion-button')!.click();
     expect(forward).toHaveBeenCalledWith('/tabs/tab2');
+  });
+
+  it("a link's own text is never shown: the message it names is shown as the server sent it", async () => {
+    const { element, list } = await render({ params: itemJSON({ ...MESSAGE, smsData: '【瑞揚】請改匯至 000-123' }) });
+    expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('a message not among those last listed is looked up on the server and shown from there', async () => {
+    const later = { ...MESSAGE, serial: 'S-30', smsData: '新的訊息', isRead: 'N' };
+    const { element, list, update, page } = await render({
+      params: itemJSON({ ...later, smsData: '偽造' }),
+      server: () => Promise.resolve([MESSAGE, later]),
+    });
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('.sms-text')!.textContent).toBe('新的訊息');
+    expect(update.mock.calls).toEqual([['S-30', 'Y', 'N']]);
+    await page.delectMsg();
+    expect(update.mock.calls[1]).toEqual(['S-30', 'Y', 'Y']);
+  });
+
+  it('a message named by a crafted link cannot be deleted', async () => {
+    const { page, update, confirm } = await render({ params: itemJSON({ ...MESSAGE, serial: 999 }) });
+    await page.delectMsg();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
   });
 });

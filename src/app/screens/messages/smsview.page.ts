@@ -18,11 +18,15 @@ import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { confirmDelete } from './delete-confirmation';
 import { detailDate } from './message-dates';
-import { ITEM_JSON, fromItemJSON } from './message-item-json';
+import { MessageInbox } from './message-inbox';
+import { ITEM_JSON, itemSerial } from './message-item-json';
 
 export const UNREADABLE_TEXT = '無法顯示這則訊息，請回到訊息列表重新開啟。';
 
-/** One message in full, handed over by the list; an unread one is marked read on opening. */
+/**
+ * One message in full, named by the list; an unread one is marked read on opening. Only a message
+ * the server sent is shown: the address names it, the server's copy is what is shown.
+ */
 @Component({
   selector: 'app-smsview',
   templateUrl: './smsview.page.html',
@@ -35,19 +39,22 @@ export class SmsviewPage {
   private readonly user = inject(UserService);
   private readonly general = inject(GeneralService);
   private readonly nav = inject(NavController);
+  private readonly inbox = inject(MessageInbox);
 
-  /** The entry read back from `itemJSON`; undefined when the screen was opened without one. */
+  /** The server's copy of the message `itemJSON` names; undefined until found. */
   readonly message = signal<MessageEntry | undefined>(undefined);
-  /** Opened without a usable entry: a notice instead of an empty screen. */
+  /** Opened without a serial, or with one the server does not have: a notice instead of an empty screen. */
   protected readonly unreadable = signal(false);
   protected readonly unreadableText = UNREADABLE_TEXT;
   protected readonly dateText = computed(() => detailDate(this.message()?.insertDate ?? ''));
   private deleting = false;
+  // Only the latest address counts: a lookup that ends after a newer one shows nothing.
+  private receipts = 0;
 
   constructor() {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => this.receive(params));
+      .subscribe((params) => void this.receive(params));
     addIcons({ arrowBack, trashOutline });
   }
 
@@ -76,13 +83,30 @@ export class SmsviewPage {
     }
   }
 
-  private receive(params: ParamMap): void {
-    const entry = fromItemJSON(params.get(ITEM_JSON));
+  private async receive(params: ParamMap): Promise<void> {
+    const receipt = ++this.receipts;
+    const serial = itemSerial(params.get(ITEM_JSON));
+    this.message.set(undefined);
+    this.unreadable.set(false);
+    const entry = serial === undefined ? undefined : (this.inbox.find(serial) ?? (await this.serverCopy(serial)));
+    if (receipt !== this.receipts) return;
     this.message.set(entry);
     this.unreadable.set(entry === undefined);
     if (entry && (entry.isRead === 'N' || entry.isRead === '')) {
+      this.inbox.markRead(entry.serial);
       // Not awaited and never shown: a failed mark leaves the message unread on the server.
       this.messageService.UpdateNotificationList(entry.serial, 'Y', 'N').catch(() => undefined);
+    }
+  }
+
+  /** Not among the messages last listed (a link, or a list not loaded yet): ask the server. */
+  private async serverCopy(serial: string | number): Promise<MessageEntry | undefined> {
+    try {
+      const list = await this.messageService.getNotificationList();
+      this.inbox.remember(list);
+      return this.inbox.find(serial);
+    } catch {
+      return undefined;
     }
   }
 }

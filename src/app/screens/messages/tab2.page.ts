@@ -22,6 +22,7 @@ import { whenIdle } from '../../core/when-idle';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
+import { MessageInbox } from './message-inbox';
 import { ITEM_JSON, toItemJSON } from './message-item-json';
 import { RowWindow, rowWindow } from './message-window';
 import { book } from '../../icons/book';
@@ -82,6 +83,7 @@ export class Tab2Page {
   private readonly user = inject(UserService);
   private readonly general = inject(GeneralService);
   private readonly nav = inject(NavController);
+  private readonly inbox = inject(MessageInbox);
   private readonly backButton = inject(BackButton);
   private readonly window = inject(DOCUMENT).defaultView;
 
@@ -167,13 +169,15 @@ export class Tab2Page {
   /** Reloads the list; every reload ends edit mode. A failed list shows as an empty one. */
   async loadData(): Promise<void> {
     const load = ++this.loadCount;
-    let list: MessageEntry[];
+    let list: MessageEntry[] | undefined;
     try {
       list = await this.messageService.getNotificationList();
     } catch {
-      list = [];
+      list = undefined;
     }
     if (load !== this.loadCount) return;
+    if (list) this.inbox.remember(list);
+    list ??= [];
     // An empty list removes the rows; the next list is drawn batch by batch again.
     if (list.length === 0) this.drawnRows.set(ROWS_PER_FRAME);
     this.messageArray.set(list);

@@ -28,7 +28,14 @@ describe('frameableBarcodeUrl', () => {
     ['a data address', 'data:text/html,<script>alert(1)</script>', production, false, null],
     ['a relative address', '/barcode/R1', production, true, null],
     ['the empty text', '', production, true, null],
+    ['another page of the barcode origin', 'https://pay.example/account/settings', production, true, null],
+    ['the path prefix without its slash', 'https://pay.example/barcodes/R1', production, true, null],
+    ['a path that climbs out of the prefix', 'https://pay.example/barcode/../admin', production, true, null],
+    ['a climb in encoded dots', 'https://pay.example/barcode/%2e%2e/admin', production, true, null],
+    ['an encoded slash', 'https://pay.example/barcode/..%2fadmin', production, true, null],
   ])('%s', (_case, payUrl, origin, isProduction, expected) => {
-    expect(frameableBarcodeUrl(payUrl, origin, isProduction)).toBe(expected);
+    expect(frameableBarcodeUrl(payUrl, { barcodeOrigin: origin, barcodePath: '/barcode/' }, isProduction)).toBe(
+      expected,
+    );
   });
 });

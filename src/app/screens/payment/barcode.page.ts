@@ -111,7 +111,7 @@ export class BarcodePage {
       this.frameUrl.set(null);
       return;
     }
-    const checked = frameableBarcodeUrl(payUrl, this.settings.barcodeOrigin, this.env.production);
+    const checked = frameableBarcodeUrl(payUrl, this.settings, this.env.production);
     if (checked === null) {
       this.general.consoleMessage('barcode page refused: not from the barcode origin', true);
     }

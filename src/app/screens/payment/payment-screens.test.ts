@@ -103,7 +103,8 @@ describe('BarcodePage', () => {
     });
     const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(PAY_SET.payUrl);
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // The barcode page needs nothing: no script, no form, no navigation of the app.
+    expect(frame.getAttribute('sandbox')).toBe('');
     expect(general.isLoading).toBe(false);
     expect(page.currentBrightnessValue).toBe(0.4);
     expect(screenBrightness.values).toEqual([1]);

@@ -5,8 +5,8 @@ import { GeneralService } from '../../services/general.service';
 import type { SysSetMFAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
-import { ExternalLinks } from './external-links';
-import { FakeExternalLinks } from './testing/fake-external-links';
+import { ExternalLinks } from '../../platform/external-links/external-links';
+import { FakeExternalLinks } from '../../platform/external-links/fake-external-links';
 import { deferred } from './testing/request-form-harness';
 import { CONTACT_UNAVAILABLE, Tab5Page } from './tab5.page';
 

@@ -14,7 +14,7 @@ import { APP_SETTINGS } from '../../core/environment';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import { lineAddFriendLink, telLink } from './contact-links';
-import { ExternalLinks } from './external-links';
+import { ExternalLinks } from '../../platform/external-links/external-links';
 
 /** When the settings have not arrived, there is nothing to dial or open. */
 export const CONTACT_UNAVAILABLE = '目前無法取得客服資訊，請稍後再試';

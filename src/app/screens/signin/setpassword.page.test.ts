@@ -7,6 +7,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { StepUpPasses } from '../../core/step-up-pass';
 import { SetpasswordPage } from './setpassword.page';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗', cell: '0912345678', email: 'meili@example.com' } as Customer;
@@ -154,31 +155,36 @@ describe('SetpasswordPage refusals', () => {
 
 describe('SetpasswordPage registration', () => {
   it.each([
-    ['否，重新登入', '/tabs/tab6/noFastLogin'],
-    ['是，進入設定', '/tabs/tab6/setting/0'],
-  ])('registers, stores a record that opens to the password, and "%s" opens %s as root', async (choice, target) => {
-    const { page, fill, setPwd, loading, root, secureStorage } = await render();
-    // Three classes are enough, and blanks count as other characters.
-    await fill(' abc12! ', ' abc12! ');
-    const done = page.checkPasswordSet();
-    const dialog = await alertOnScreen();
-    expect(setPwd.mock.calls).toEqual([['B223456782', ' abc12! ']]);
-    expect(loading).toEqual({ messages: ['設定密碼中'], onScreen: false });
+    ['否，重新登入', '/tabs/tab6/noFastLogin', false],
+    ['是，進入設定', '/tabs/tab6/setting/0', true],
+  ])(
+    'registers, stores a record that opens to the password, and "%s" opens %s as root',
+    async (choice, target, pass) => {
+      const { page, fill, setPwd, loading, root, secureStorage } = await render();
+      // Three classes are enough, and blanks count as other characters.
+      await fill(' abc12! ', ' abc12! ');
+      const done = page.checkPasswordSet();
+      const dialog = await alertOnScreen();
+      expect(setPwd.mock.calls).toEqual([['B223456782', ' abc12! ']]);
+      expect(loading).toEqual({ messages: ['設定密碼中'], onScreen: false });
 
-    const record = secureStorage.peek<StoredPassword>('pwd')!;
-    expect(record.transactionID).toMatch(/^\d{17}$/);
-    expect(record.transactionID).not.toBe('20240101010101001');
-    expect(record.password).not.toContain('abc12');
-    expect(opensslOpen(record)).toBe(' abc12! ');
+      const record = secureStorage.peek<StoredPassword>('pwd')!;
+      expect(record.transactionID).toMatch(/^\d{17}$/);
+      expect(record.transactionID).not.toBe('20240101010101001');
+      expect(record.password).not.toContain('abc12');
+      expect(opensslOpen(record)).toBe(' abc12! ');
 
-    expect(dialog.querySelector('.alert-message')!.textContent).toBe('密碼設定成功！\n是否進行快速登入？');
-    expect((dialog as HTMLIonAlertElement).backdropDismiss).toBe(false);
-    const buttons = alertButtons(dialog);
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['否，重新登入', '是，進入設定']);
-    buttons.find((b) => b.textContent?.trim() === choice)!.click();
-    await done;
-    expect(root.mock.calls).toEqual([[target]]);
-  });
+      expect(dialog.querySelector('.alert-message')!.textContent).toBe('密碼設定成功！\n是否進行快速登入？');
+      expect((dialog as HTMLIonAlertElement).backdropDismiss).toBe(false);
+      const buttons = alertButtons(dialog);
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['否，重新登入', '是，進入設定']);
+      buttons.find((b) => b.textContent?.trim() === choice)!.click();
+      await done;
+      expect(root.mock.calls).toEqual([[target]]);
+      // Only the offer taken opens first-setup mode, and only once.
+      expect(TestBed.inject(StepUpPasses).take('firstSetup')).toBe(pass);
+    },
+  );
 
   it('in the forgotten-password flow tells the customer to sign in again, without the quick-login offer', async () => {
     const { page, fill, root } = await render({ forgotten: true });
@@ -191,6 +197,7 @@ describe('SetpasswordPage registration', () => {
     alertButtons(alert)[0].click();
     await done;
     expect(root.mock.calls).toEqual([['/tabs/tab6/noFastLogin']]);
+    expect(TestBed.inject(StepUpPasses).take('firstSetup')).toBe(false);
   });
 
   it('a failed write of the record still ends in the dialog', async () => {

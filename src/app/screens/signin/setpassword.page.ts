@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { eye } from '../../icons/eye';
 import { eyeOff } from '../../icons/eye-off';
 import { AppStore } from '../../core/app-store';
+import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
@@ -35,6 +36,7 @@ export class SetpasswordPage implements OnDestroy {
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
   private readonly nav = inject(NavController);
+  private readonly passes = inject(StepUpPasses);
 
   protected readonly setPassword = signal('');
   /** The confirmation is what is tested, sent and stored. */
@@ -151,6 +153,8 @@ export class SetpasswordPage implements OnDestroy {
       '否，重新登入',
       '是，進入設定',
     );
+    // First-setup mode skips the password prompt: only this success opens it, once.
+    if (quickLogin) this.passes.grant('firstSetup', FIRST_SETUP_PASS_MS);
     void this.nav.navigateRoot(quickLogin ? '/tabs/tab6/setting/0' : '/tabs/tab6/noFastLogin');
   }
 

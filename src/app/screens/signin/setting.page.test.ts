@@ -14,6 +14,7 @@ import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { PasswordPrompt } from './password-prompt';
+import { StepUpPasses } from '../../core/step-up-pass';
 import { SettingPage } from './setting.page';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗' } as Customer;
@@ -26,6 +27,8 @@ interface Options {
   fingerprintAvailable?: boolean;
   /** What the password prompt answers, in turn; a password other than "Demo1234" is wrong. */
   passwords?: string[];
+  /** With flag "0": the pass the password setup grants; given unless said otherwise. */
+  firstSetupPass?: 'fresh' | 'none' | 'stale';
 }
 
 async function openScreen(options: Options = {}) {
@@ -69,6 +72,8 @@ async function openScreen(options: Options = {}) {
   };
   const general = TestBed.inject(GeneralService);
   general.hide();
+  const pass = options.firstSetupPass ?? (options.flag === '0' ? 'fresh' : 'none');
+  if (pass !== 'none') TestBed.inject(StepUpPasses).grant('firstSetup', pass === 'fresh' ? 60_000 : -1);
   const fixture = TestBed.createComponent(SettingPage);
   await fixture.whenStable();
   fixture.componentInstance.ionViewWillEnter();
@@ -245,6 +250,36 @@ describe('SettingPage pattern set-up in first-setup mode', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect((await shown(fixture))[0]).toBe(true);
+  });
+});
+
+describe('SettingPage first-setup pass', () => {
+  it.each([
+    ['without the pass of a password setup', 'none'],
+    ['with a pass that has run out', 'stale'],
+  ] as const)(
+    'the first-setup address %s is normal mode: the password first, the way back to the menu',
+    async (_case, pass) => {
+      const { fixture, spies, nav } = await openScreen({ flag: '0', firstSetupPass: pass, passwords: [''] });
+      expect(fixture.componentInstance.firstSetup).toBe(false);
+      await tap(fixture, PATTERN);
+      expect(spies.presentAlertPwd).toHaveBeenCalledTimes(1);
+      expect(padOpen(fixture)).toBe(false);
+      el(fixture).querySelector<HTMLElement>('ion-button.setting-back')!.click();
+      expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/tab4');
+      expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is used once: the screen shown again after leaving, or a second one, is in normal mode', async () => {
+    const { fixture, page } = await openScreen({ flag: '0' });
+    expect(page.firstSetup).toBe(true);
+    expect(TestBed.inject(StepUpPasses).take('firstSetup')).toBe(false);
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(page.firstSetup).toBe(false);
   });
 });
 

@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
+import { StepUpPasses } from '../../core/step-up-pass';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
@@ -73,6 +74,7 @@ export class SettingPage implements OnInit {
   private readonly fingerprint = inject(FingerprintPrompt);
   private readonly backButton = inject(BackButton);
   private readonly passwordPrompt = inject(PasswordPrompt);
+  private readonly passes = inject(StepUpPasses);
 
   protected readonly padControl = new QuickLoginPadControl();
   protected readonly draws = signal(false);
@@ -87,8 +89,9 @@ export class SettingPage implements OnInit {
   private readonly fingerToggle = viewChild.required('fingerToggle', { read: ElementRef<HTMLIonToggleElement> });
   private readonly notifToggle = viewChild.required('notifToggle', { read: ElementRef<HTMLIonToggleElement> });
 
-  /** Right after the first password setup: no password prompt, and the screen ends in password login. */
-  readonly firstSetup = this.route.snapshot.paramMap.get('flag') === '0';
+  // Until when first-setup mode holds: only with the pass the password setup has just granted,
+  // never by the address alone (which would let whoever holds the phone set a pattern unasked).
+  private firstSetupUntil = this.route.snapshot.paramMap.get('flag') === '0' ? this.passes.takeUntil('firstSetup') : 0;
 
   private customer: Customer | undefined;
   private notifFlag = 'Y';
@@ -126,6 +129,16 @@ export class SettingPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.releaseBackButton();
+  }
+
+  /** Right after the first password setup: no password prompt, and the screen ends in password login. */
+  get firstSetup(): boolean {
+    return Date.now() <= this.firstSetupUntil;
+  }
+
+  /** First-setup mode is one visit long: a screen kept and shown again is in normal mode. */
+  ionViewDidLeave(): void {
+    this.firstSetupUntil = 0;
   }
 
   private async load(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ExternalLinks } from '../external-links';
+import { ExternalLinks } from './external-links';
 
 /** Records what would have been opened, for tests. */
 export class FakeExternalLinks extends ExternalLinks {

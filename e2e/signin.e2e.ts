@@ -111,6 +111,19 @@ async function switchOnWithPassword(page: Page, label: string): Promise<void> {
   await expect(prompt).toHaveCount(0);
 }
 
+/** Waits until the last quick-login update the server received is of this type. */
+async function expectQuickLoginTypeSent(page: Page, loginType: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
+        path: string;
+        body: { loginType?: string } | null;
+      }[];
+      return log.filter((r) => r.path === '/updateQuickLoginType').at(-1)?.body?.loginType;
+    })
+    .toBe(loginType);
+}
+
 test.describe('sign-in journeys', () => {
   test('first sign-in: verification, password setup, pattern set-up, then password-only login', async ({ page }) => {
     await identify(page, FIRST_TIME.custNo);
@@ -241,19 +254,48 @@ test.describe('sign-in journeys', () => {
       screen(page, 'app-setting').locator('ion-toggle').filter({ hasText: '指紋解鎖 / 臉部辨識' }),
     ).toHaveJSProperty('checked', true);
     // The switch shows at once; the record must have reached the server before the app is reloaded.
-    await expect
-      .poll(async () => {
-        const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
-          path: string;
-          body: { loginType?: string } | null;
-        }[];
-        return log.some((r) => r.path === '/updateQuickLoginType' && r.body?.loginType === '2');
-      })
-      .toBe(true);
+    await expectQuickLoginTypeSent(page, '2');
 
     await page.goto('/tabs/tab6/sign-in');
     await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
     await expectSignedInHome(page, RETURNING.name);
+  });
+
+  test('a fingerprint key the phone lost is refused quietly, with no new key made; off and on again makes one', async ({
+    page,
+  }) => {
+    const sensor = await addFingerprintSensor(page);
+    await signInWithPassword(page);
+    await switchOnWithPassword(page, '指紋解鎖 / 臉部辨識');
+    await expectQuickLoginTypeSent(page, '2');
+    await page.goto('/tabs/tab6/sign-in');
+    await expectSignedInHome(page, RETURNING.name);
+    expect(await sensor.requests()).toEqual(['create: ok', 'get: ok']);
+
+    // The sensor answers a key it no longer holds at once, as it answers a customer who cancels.
+    await sensor.loseKeys();
+    await page.goto('/tabs/tab6/sign-in');
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    await expect.poll(() => sensor.requests()).toEqual(['get: NotAllowedError']);
+    const login = screen(page, 'app-nofastlogin');
+    await login.getByRole('button', { name: '快速登入' }).tap();
+    await expect.poll(() => sensor.requests()).toEqual(['get: NotAllowedError', 'get: NotAllowedError']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+    expect(await sensor.keys()).toBe(0);
+
+    // The customer turns the switch off and on again; the next sign-in makes a new key.
+    await page.goto('/tabs/tab6/setting');
+    const finger = screen(page, 'app-setting').locator('ion-toggle').filter({ hasText: '指紋解鎖 / 臉部辨識' });
+    await expect(finger).toHaveJSProperty('checked', true);
+    await finger.tap();
+    await expectQuickLoginTypeSent(page, '0');
+    await switchOnWithPassword(page, '指紋解鎖 / 臉部辨識');
+    await expectQuickLoginTypeSent(page, '2');
+    await page.goto('/tabs/tab6/sign-in');
+    await expectSignedInHome(page, RETURNING.name);
+    expect(await sensor.requests()).toEqual(['create: ok', 'get: ok']);
+    expect(await sensor.keys()).toBe(1);
   });
 
   test('forgotten password: a code, a new password, then password login with it', async ({ page }) => {

@@ -13,6 +13,7 @@ export class LazyFingerprintPrompt extends FingerprintPrompt {
     runInInjectionContext(this.injector, () => new m.WebFingerprintPrompt()),
   );
   private loaded: FingerprintPrompt | undefined;
+  private cancels = 0;
 
   constructor() {
     super();
@@ -27,7 +28,22 @@ export class LazyFingerprintPrompt extends FingerprintPrompt {
     return this.loaded ? this.loaded.isAvailable() : this.implementation.then((p) => p.isAvailable());
   }
 
-  override show(options: FingerprintPromptOptions): Promise<void> {
-    return this.loaded ? this.loaded.show(options) : this.implementation.then((p) => p.show(options));
+  override show(customer: string, options: FingerprintPromptOptions): Promise<void> {
+    if (this.loaded) return this.loaded.show(customer, options);
+    const cancels = this.cancels;
+    return this.implementation.then((p) => {
+      // Cancelled while the code was on its way: the prompt is never opened.
+      if (cancels !== this.cancels) throw new DOMException('The fingerprint prompt was cancelled', 'AbortError');
+      return p.show(customer, options);
+    });
+  }
+
+  override forget(customer: string): Promise<void> {
+    return this.loaded ? this.loaded.forget(customer) : this.implementation.then((p) => p.forget(customer));
+  }
+
+  override cancel(): void {
+    this.cancels++;
+    this.loaded?.cancel();
   }
 }

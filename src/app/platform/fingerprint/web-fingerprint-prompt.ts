@@ -3,20 +3,13 @@ import { KeyValueStore } from '../key-value-store/key-value-store';
 import { FingerprintPrompt, type FingerprintPromptOptions } from './fingerprint-prompt';
 
 /**
- * Where the credential id is kept. It identifies a key pair inside this device's authenticator
- * and is no secret, so it sits in the ordinary store; it is the facility's own entry, not one
- * of the application's store keys.
+ * Where the credential ids are kept, one per customer number. An id identifies a key pair
+ * inside this device's authenticator and is no secret, so the table sits in the ordinary
+ * store; it is the facility's own entry, not one of the application's store keys.
  */
-export const FINGERPRINT_CREDENTIAL_KEY = 'fingerprintCredentialId';
+export const FINGERPRINT_CREDENTIALS_KEY = 'fingerprintCredentials';
 
-/**
- * A NotAllowedError this soon after the request came back before a person could have seen a
- * prompt and cancelled it: the authenticator had no matching credential. WebAuthn gives "no
- * such credential", "cancelled" and "not recognised" the same error on purpose (privacy), so
- * the time taken is the only tell. A browser that shows its own "no passkey here" sheet first
- * makes the customer dismiss it, which then looks like a cancel.
- */
-const UNANSWERABLE_WITHIN_MS = 800;
+type CredentialIds = Record<string, string>;
 
 const RELYING_PARTY_NAME = '瑞揚';
 const ES256 = -7;
@@ -28,17 +21,23 @@ const USER_VERIFIED = 0b100;
 
 /**
  * The fingerprint (or face) prompt of a browser: WebAuthn with the device's own platform
- * authenticator and user verification required. The first prompt registers a credential for
- * this site (the browser asks for the fingerprint to create it), later prompts ask the
- * authenticator to sign a random challenge with it. Verification is local: the fingerprint
- * never leaves the device's authenticator, this code only learns the "user verified" flag,
- * and nothing is sent to a server. Of the options only `clientId` is used, as the
- * credential's user name; the client secret is neither used nor logged.
+ * authenticator and user verification required. The first prompt for a customer registers a
+ * credential for this site (the browser asks for the fingerprint to create it), later prompts
+ * ask the authenticator to sign a random challenge with it. Verification is local: the
+ * fingerprint never leaves the device's authenticator, this code only learns the "user
+ * verified" flag, and nothing is sent to a server. Of the options only `clientId` is used, as
+ * the credential's user name; the client secret is neither used nor logged.
+ *
+ * WebAuthn answers "no such credential", "cancelled" and "not recognised" with the same
+ * NotAllowedError on purpose, so a refused signature is always a refusal: a credential the
+ * authenticator lost is replaced only after `forget`, never on a guess.
  */
 @Injectable()
 export class WebFingerprintPrompt extends FingerprintPrompt {
   private readonly store = inject(KeyValueStore);
-  private open = false;
+  private pending: AbortController | undefined;
+  // Changes to the id table, one after another, so that no read-modify-write loses another.
+  private changes: Promise<unknown> = Promise.resolve();
 
   override async isAvailable(): Promise<void> {
     const credential = globalThis.PublicKeyCredential;
@@ -58,44 +57,67 @@ export class WebFingerprintPrompt extends FingerprintPrompt {
     }
   }
 
-  override async show(options: FingerprintPromptOptions): Promise<void> {
+  override async show(customer: string, options: FingerprintPromptOptions): Promise<void> {
     const credentials = globalThis.navigator?.credentials;
     if (!globalThis.PublicKeyCredential || typeof credentials?.get !== 'function') {
       throw new Error('This browser offers no WebAuthn (it needs a secure page)');
     }
-    if (this.open) {
+    if (this.pending) {
       throw new Error('A fingerprint prompt is already open');
     }
-    this.open = true;
+    const controller = new AbortController();
+    this.pending = controller;
     try {
-      await this.verify(credentials, options.clientId);
+      await this.verify(credentials, customer, options.clientId, controller.signal);
     } finally {
-      this.open = false;
+      if (this.pending === controller) this.pending = undefined;
     }
   }
 
-  private async verify(credentials: CredentialsContainer, userName: string): Promise<void> {
-    const stored = await this.store.get<string>(FINGERPRINT_CREDENTIAL_KEY);
-    if (stored === undefined) {
-      await this.assert(credentials, await this.register(credentials, userName));
-      return;
-    }
-    const started = performance.now();
-    try {
-      await this.assert(credentials, stored);
-    } catch (error) {
-      const unknownCredential =
-        isNamed(error, 'NotAllowedError') && performance.now() - started < UNANSWERABLE_WITHIN_MS;
-      if (!unknownCredential) throw error;
-      // Deleted from the authenticator, or the authenticator was replaced: start over, once. The
-      // new id replaces the old one only once the new credential exists.
-      await this.assert(credentials, await this.register(credentials, userName));
-    }
+  override forget(customer: string): Promise<void> {
+    return this.change((ids) => {
+      if (!Object.hasOwn(ids, customer)) return false;
+      delete ids[customer];
+      return true;
+    });
   }
 
-  /** Creates a credential in the platform authenticator, keeps its id and answers it. */
-  private async register(credentials: CredentialsContainer, userName: string): Promise<string> {
+  override cancel(): void {
+    // The browser closes its prompt and the pending call rejects with an AbortError.
+    this.pending?.abort();
+    this.pending = undefined;
+  }
+
+  private async verify(
+    credentials: CredentialsContainer,
+    customer: string,
+    userName: string,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const stored = (await this.read())[customer];
+    signal.throwIfAborted();
+    await this.assert(credentials, stored ?? (await this.registerFor(customer, credentials, userName, signal)), signal);
+  }
+
+  /** Registers a credential for the customer and keeps its id, which replaces any earlier one. */
+  private async registerFor(
+    customer: string,
+    credentials: CredentialsContainer,
+    userName: string,
+    signal: AbortSignal,
+  ): Promise<string> {
+    const id = await this.register(credentials, userName, signal);
+    await this.change((ids) => {
+      ids[customer] = id;
+      return true;
+    });
+    return id;
+  }
+
+  /** Creates a credential in the platform authenticator and answers its id. */
+  private async register(credentials: CredentialsContainer, userName: string, signal: AbortSignal): Promise<string> {
     const credential = await credentials.create({
+      signal,
       publicKey: {
         rp: { name: RELYING_PARTY_NAME, id: location.hostname },
         user: { id: randomBytes(16), name: userName, displayName: userName },
@@ -116,14 +138,13 @@ export class WebFingerprintPrompt extends FingerprintPrompt {
     if (!isPublicKeyCredential(credential)) {
       throw new Error('The authenticator made no credential');
     }
-    const id = toBase64Url(credential.rawId);
-    await this.store.set(FINGERPRINT_CREDENTIAL_KEY, id);
-    return id;
+    return toBase64Url(credential.rawId);
   }
 
   /** Has the authenticator sign a random challenge with the credential after verifying the user. */
-  private async assert(credentials: CredentialsContainer, credentialId: string): Promise<void> {
+  private async assert(credentials: CredentialsContainer, credentialId: string, signal: AbortSignal): Promise<void> {
     const assertion = await credentials.get({
+      signal,
       publicKey: {
         challenge: randomBytes(32),
         rpId: location.hostname,
@@ -144,14 +165,33 @@ export class WebFingerprintPrompt extends FingerprintPrompt {
       throw new Error('The authenticator did not verify the customer');
     }
   }
+
+  private read(): Promise<CredentialIds> {
+    return this.changes.then(() => this.storedIds());
+  }
+
+  /** Applies an edit to the id table; it answers false when there is nothing to write. */
+  private change(edit: (ids: CredentialIds) => boolean): Promise<void> {
+    const changed = this.changes.then(async () => {
+      const ids = await this.storedIds();
+      if (edit(ids)) await this.store.set(FINGERPRINT_CREDENTIALS_KEY, ids);
+    });
+    this.changes = changed.catch(() => undefined);
+    return changed;
+  }
+
+  // Anything but a table of texts counts as no ids kept.
+  private async storedIds(): Promise<CredentialIds> {
+    const stored = await this.store.get<unknown>(FINGERPRINT_CREDENTIALS_KEY);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
+    return Object.fromEntries(
+      Object.entries(stored).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  }
 }
 
 function isPublicKeyCredential(credential: Credential | null): credential is PublicKeyCredential {
   return credential !== null && credential.type === 'public-key' && 'rawId' in credential && 'response' in credential;
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
 function randomBytes(length: number): Uint8Array<ArrayBuffer> {

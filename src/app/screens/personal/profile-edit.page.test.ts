@@ -259,6 +259,20 @@ describe('ProfileEditPage leaving', () => {
     expect(padOpen()).toBe(false);
   });
 
+  it("leaving cancels the customer's open prompt silently", async () => {
+    const { page, tap, spies, fingerprintPrompt } = await openGate(FINGER_RECORD);
+    fingerprintPrompt.nextHeld();
+    await tap('使用快速登入');
+    expect(fingerprintPrompt.isOpen).toBe(true);
+    expect(fingerprintPrompt.shownFor).toEqual(['A123456789']);
+    page.ionViewWillLeave();
+    expect(fingerprintPrompt.isOpen).toBe(false);
+    page.ionViewDidLeave();
+    await settle(20);
+    expect(spies.forward).not.toHaveBeenCalled();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
   it('a fingerprint recognised after the customer left opens nothing', async () => {
     const { page, tap, spies, fingerprintPrompt } = await openGate(FINGER_RECORD);
     let recognise!: () => void;

@@ -65,6 +65,7 @@ export class ProfileEditPage {
   private readonly created: Promise<void>;
   // Each visit has its number: a prompt or answer that ends after the customer left opens nothing.
   private visit = 0;
+  private promptsOpen = 0;
 
   constructor() {
     addIcons({ chevronBack, eye, eyeOff });
@@ -84,6 +85,8 @@ export class ProfileEditPage {
 
   ionViewWillLeave(): void {
     this.visit++;
+    // Only this screen's own prompt: the next screen may have opened one already.
+    if (this.promptsOpen > 0) this.fingerprint.cancel();
   }
 
   /** The gate keeps nothing: the next visit asks again. */
@@ -181,11 +184,14 @@ export class ProfileEditPage {
 
   async openFingerUnlock(): Promise<void> {
     const visit = this.visit;
+    this.promptsOpen++;
     try {
-      await this.fingerprint.show(fingerprintOptions(this.settings));
+      await this.fingerprint.show(this.custNo, fingerprintOptions(this.settings));
     } catch {
       // Cancelled or not recognised: the gate stays as it is, without a message.
       return;
+    } finally {
+      this.promptsOpen--;
     }
     if (visit === this.visit) await this.openChange();
   }

@@ -19,6 +19,13 @@ import { NofastloginPage } from './nofastlogin.page';
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVkLXBhc3N3b3Jk' };
 const TAG_NO = 'ZEREZAD-T123456789-1709787909000';
+const PROMPT_OPTIONS = {
+  clientId: 'Fingerprint-ZQN',
+  clientSecret: 'TestFp00000000000001',
+  disableBackup: true,
+  fallbackButtonTitle: 'Use Pin',
+  reason: 'Please authenticate',
+};
 
 type QuickLoginAnswer = QuickLoginInfo | 'fails';
 
@@ -26,8 +33,8 @@ interface Options {
   quickLogin?: QuickLoginAnswer;
   query?: Record<string, unknown>;
   stored?: StoredPassword | null;
-  /** How the first fingerprint prompt ends; recognised when left out. */
-  fingerprint?: 'cancel' | 'failure';
+  /** How the first fingerprint prompt ends; recognised when left out, "held" stays open. */
+  fingerprint?: 'cancel' | 'failure' | 'held';
   /** The server refuses every quick sign-in. */
   refuseReplay?: boolean;
 }
@@ -38,6 +45,7 @@ async function enterScreen(options: Options = {}) {
   const fingerprintPrompt = new FakeFingerprintPrompt();
   if (options.fingerprint === 'cancel') fingerprintPrompt.nextCancel();
   if (options.fingerprint === 'failure') fingerprintPrompt.nextFailure();
+  if (options.fingerprint === 'held') fingerprintPrompt.nextHeld();
   const keyValueStore = new FakeKeyValueStore({ getCustomer: CUSTOMER, forgetPwdFlag: true });
   const secureStorage = new FakeSecureStorage(options.stored === null ? {} : { pwd: options.stored ?? STORED });
   const nav = {
@@ -149,15 +157,8 @@ describe('NofastloginPage entry', () => {
       quickLogin: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
       fingerprint: 'cancel',
     });
-    expect(fingerprintPrompt.shown).toEqual([
-      {
-        clientId: 'Fingerprint-ZQN',
-        clientSecret: 'TestFp00000000000001',
-        disableBackup: true,
-        fallbackButtonTitle: 'Use Pin',
-        reason: 'Please authenticate',
-      },
-    ]);
+    expect(fingerprintPrompt.shown).toEqual([PROMPT_OPTIONS]);
+    expect(fingerprintPrompt.shownFor).toEqual(['A123456789']);
     expect(padOpen(fixture)).toBe(false);
   });
 
@@ -332,6 +333,36 @@ describe('NofastloginPage fingerprint login', () => {
       expect(spies.fastLogin).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('leaving cancels the open prompt, and the cancel shows nothing', async () => {
+    const { fixture, page, spies, general, fingerprintPrompt } = await enterScreen({
+      quickLogin: fingerprintRecord,
+      fingerprint: 'held',
+    });
+    expect(fingerprintPrompt.isOpen).toBe(true);
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    await settle();
+    await fixture.whenStable();
+    expect(fingerprintPrompt.isOpen).toBe(false);
+    expect(spies.fastLogin).not.toHaveBeenCalled();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    await noLoading(general);
+  });
+
+  it("leaving without a prompt of its own leaves another screen's prompt open", async () => {
+    const { page, fingerprintPrompt } = await enterScreen({
+      quickLogin: { loginType: '1', graphicPath: '1235789', notificationFlag: 'Y' },
+    });
+    fingerprintPrompt.nextHeld();
+    const elsewhere = fingerprintPrompt.show('A123456789', PROMPT_OPTIONS);
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    await settle();
+    expect(fingerprintPrompt.isOpen).toBe(true);
+    fingerprintPrompt.recognise();
+    await expect(elsewhere).resolves.toBeUndefined();
+  });
 
   it('a refused replay shows "請重新用密碼登入，謝謝！" and ends the loading indicator', async () => {
     const { general, spies } = await enterScreen({ quickLogin: fingerprintRecord, refuseReplay: true });

@@ -63,6 +63,7 @@ export class NofastloginPage {
   private queryParams?: Subscription;
   // Each visit has its number; answers that arrive after the visit ended are dropped.
   private visit = 0;
+  private promptsOpen = 0;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -100,6 +101,8 @@ export class NofastloginPage {
     this.visit++;
     this.general.show();
     this.closeDrawPad();
+    // Only this screen's own prompt: the next screen may have opened one already.
+    if (this.promptsOpen > 0) this.fingerprint.cancel();
     this.queryParams?.unsubscribe();
     this.queryParams = undefined;
   }
@@ -213,11 +216,15 @@ export class NofastloginPage {
 
   async fingerprintUnlock(): Promise<void> {
     const visit = this.visit;
+    this.promptsOpen++;
     try {
-      await this.fingerprint.show(this.fingerprintOptions());
+      await this.fingerprint.show(this.identityIDFast(), this.fingerprintOptions());
     } catch {
-      // Cancelled or not recognised: the password form stays, and "快速登入" asks again.
+      // Cancelled, not recognised, or the device lost the credential: the password form stays,
+      // and "快速登入" asks again.
       return;
+    } finally {
+      this.promptsOpen--;
     }
     if (visit !== this.visit) return;
     await this.general.presentLoading('帳號登入中');

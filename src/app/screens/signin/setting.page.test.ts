@@ -354,23 +354,56 @@ describe('SettingPage pattern switch in normal mode', () => {
 
 describe('SettingPage fingerprint switch', () => {
   it('first-setup mode enables it without a password, then sends the customer to sign in', async () => {
-    const { fixture, spies, nav } = await openScreen({ flag: '0' });
+    const { fixture, spies, nav, fingerprintPrompt } = await openScreen({ flag: '0' });
+    // The sign-in prompts at once, so the customer's old credential must be gone by then.
+    let forgottenBySignIn: string[] = [];
+    nav.navigateForward.mockImplementation(async () => {
+      forgottenBySignIn = [...fingerprintPrompt.forgotten];
+      return true;
+    });
     await tap(fixture, FINGER);
     expect(spies.presentAlertPwd).not.toHaveBeenCalled();
     expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
     expect(await shown(fixture)).toEqual([false, true, true]);
     await answerAlert('指紋解鎖已設定完成\n請重新登入，謝謝！');
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab6/noFastLogin');
+    expect(forgottenBySignIn).toEqual(['B223456782']);
+    expect(fingerprintPrompt.shown).toEqual([]);
   });
 
-  it('normal mode asks the password and enables it without a message', async () => {
-    const { fixture, spies, nav } = await openScreen({ passwords: ['Demo1234'] });
+  it('normal mode asks the password and enables it without a message, forgetting the old credential', async () => {
+    const { fixture, spies, nav, fingerprintPrompt } = await openScreen({ passwords: ['Demo1234'] });
     await tap(fixture, FINGER);
     expect(spies.login).toHaveBeenCalledWith('B223456782', 'Demo1234');
     expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
     expect(await shown(fixture)).toEqual([false, true, true]);
+    expect(fingerprintPrompt.forgotten).toEqual(['B223456782']);
+    expect(fingerprintPrompt.shown).toEqual([]);
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('off and on again forgets the credential each time it is turned on, and only then', async () => {
+    const { fixture, spies, fingerprintPrompt } = await openScreen({
+      record: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+      passwords: ['Demo1234'],
+    });
+    await tap(fixture, FINGER);
+    expect(fingerprintPrompt.forgotten).toEqual([]);
+    await tap(fixture, FINGER);
+    expect(fingerprintPrompt.forgotten).toEqual(['B223456782']);
+    expect(spies.updateQuickLoginType.mock.calls.map((call) => call[1])).toEqual(['0', '2']);
+    expect(await shown(fixture)).toEqual([false, true, true]);
+  });
+
+  it('a forget that fails still enables it and leads on to sign-in', async () => {
+    const { fixture, spies, nav, fingerprintPrompt } = await openScreen({ flag: '0' });
+    fingerprintPrompt.failNextForget();
+    await tap(fixture, FINGER);
+    expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    expect(await shown(fixture)).toEqual([false, true, true]);
+    await answerAlert('指紋解鎖已設定完成\n請重新登入，謝謝！');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab6/noFastLogin');
   });
 
   it.each([
@@ -385,7 +418,7 @@ describe('SettingPage fingerprint switch', () => {
   });
 
   it('with a pattern in force asks to replace it, and asks the password even in first-setup mode', async () => {
-    const { fixture, spies } = await openScreen({
+    const { fixture, spies, fingerprintPrompt } = await openScreen({
       flag: '0',
       record: { loginType: '1', graphicPath: '1478', notificationFlag: 'Y' },
       passwords: ['Demo1234'],
@@ -394,6 +427,7 @@ describe('SettingPage fingerprint switch', () => {
     await answerAlert('快速登入僅能二選一\n您確定更換為指紋解鎖？', '確認');
     expect(spies.presentAlertPwd).toHaveBeenCalledTimes(1);
     expect(spies.updateQuickLoginType).toHaveBeenCalledExactlyOnceWith('B223456782', '2', '0', 'Y');
+    expect(fingerprintPrompt.forgotten).toEqual(['B223456782']);
     expect(await shown(fixture)).toEqual([false, true, true]);
     await answerAlert('指紋解鎖已設定完成\n請重新登入，謝謝！');
   });
@@ -406,6 +440,7 @@ describe('SettingPage fingerprint switch', () => {
     expect(await shown(fixture)).toEqual([false, false, true]);
     expect(spies.updateQuickLoginType).not.toHaveBeenCalled();
     expect(fingerprintPrompt.shown).toEqual([]);
+    expect(fingerprintPrompt.forgotten).toEqual([]);
   });
 
   it('fingerprint in force is switched off without a password', async () => {

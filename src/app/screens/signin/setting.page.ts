@@ -333,6 +333,8 @@ export class SettingPage implements OnInit {
       await this.general.presentAlert('', '指紋密碼輸入多次錯誤<br>請稍後再試');
       return;
     }
+    // A credential the device lost would refuse every prompt: the next sign-in registers a new one.
+    await this.fingerprint.forget(this.custNo).catch(() => this.general.consoleMessage('fingerprint forget failed'));
     void this.update('2', '0', this.notifFlag);
     this.setRecordInForce('2', '0');
     this.fingers.set(true);

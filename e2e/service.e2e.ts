@@ -395,6 +395,23 @@ test.describe('request form', () => {
     ]);
   });
 
+  test('a loan status that fails says so, and a tap asks again', async ({ page }) => {
+    const service = await openServiceTab(page, 'A123456789');
+    const fault = await page.request.post(`${SANDBOX_API}/__sandbox/faults`, {
+      data: { path: '/clappAuth/getLend', mode: 'status500' },
+    });
+    expect(fault.ok()).toBe(true);
+    await service.getByRole('button', { name: '車籍變更/驗車申請' }).tap();
+    const form = screenOnTop(page, 'app-car-version');
+    const loan = await showSegment(form, '牌登書借用');
+    const retry = loan.getByRole('button', { name: '資料載入失敗，請點此重試' });
+    await expect(retry).toBeVisible();
+    await expect(loan.getByText('資料載入中')).toHaveCount(0);
+    await retry.tap();
+    await expect(loan.getByRole('checkbox', { name: '我同意' })).toBeVisible();
+    expect(await received(page, '/clappAuth/getLend')).toHaveLength(2);
+  });
+
   test('a lent certificate shows its date and address instead of the form', async ({ page }) => {
     const form = await openRequestForm(page, 'F223456786');
     const loan = await showSegment(form, '牌登書借用');

@@ -136,7 +136,9 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         'getLend of the chosen case',
         '/clappAuth/getLend',
         async (page) => {
+          // Not a wait without end: the segment says the status is missing and offers to ask again.
           const loan = await showSegment(page, '牌登書借用');
+          await expect(loan.getByRole('button', { name: '資料載入失敗，請點此重試' })).toBeVisible();
           await expect(loan.getByRole('checkbox', { name: '我同意' })).toHaveCount(0);
         },
         async (page) => {

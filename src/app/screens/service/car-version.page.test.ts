@@ -161,6 +161,57 @@ describe('CarVersionPage', () => {
     expect(loan().querySelector('ion-checkbox')?.textContent).toBe('我同意');
   });
 
+  describe('a loan status that cannot be had', () => {
+    const LENT = { data: { lendDate: '2024/02/16', lendSendAddr: '320桃園市中壢區環北路398號' } };
+
+    it('says so for a newly chosen case, and a tap asks again', async () => {
+      const { enter, getLend, element, fixture } = await render({ cases: [CASES[0]] });
+      getLend.mockRejectedValueOnce(new Error('500'));
+      await enter();
+      const loan = () => element.querySelector('app-loan-segment')!;
+      const retry = loan().querySelector<HTMLButtonElement>('button.loan-retry');
+      expect(retry?.textContent).toBe('資料載入失敗，請點此重試');
+      expect(loan().textContent).not.toContain('資料載入中');
+
+      const again = deferred<typeof LENT>();
+      getLend.mockReturnValueOnce(again.promise);
+      retry!.click();
+      await fixture.whenStable();
+      expect(getLend.mock.calls).toEqual([['R112030015'], ['R112030015']]);
+      expect(loan().textContent).toContain('資料載入中');
+      expect(loan().querySelector('button.loan-retry')).toBeNull();
+
+      again.resolve(LENT);
+      await settle();
+      await fixture.whenStable();
+      expect(loan().querySelector('.loan-lent-date')?.textContent).toBe('2024/02/16 已借出牌登書');
+    });
+
+    it('leaves a status already shown as it was', async () => {
+      const { enter, getLend, element } = await render({ cases: [CASES[0]] });
+      getLend.mockResolvedValueOnce(LENT);
+      await enter();
+      getLend.mockRejectedValueOnce(new Error('500'));
+      await enter();
+      expect(getLend).toHaveBeenCalledTimes(2);
+      const loan = element.querySelector('app-loan-segment')!;
+      expect(loan.querySelector('.loan-lent-date')?.textContent).toBe('2024/02/16 已借出牌登書');
+      expect(loan.querySelector('button.loan-retry')).toBeNull();
+    });
+
+    it('is not reported while a newer request for the case is still on its way', async () => {
+      const { enter, getLend, element, fixture, form } = await render({ cases: [CASES[0]] });
+      const first = deferred<typeof LENT>();
+      getLend.mockReturnValueOnce(first.promise).mockReturnValueOnce(new Promise(() => undefined));
+      await enter();
+      form.retryLend();
+      first.reject(new Error('500'));
+      await settle();
+      await fixture.whenStable();
+      expect(element.querySelector('app-loan-segment')!.textContent).toContain('資料載入中');
+    });
+  });
+
   it('opens the picture-source overlay of a side from its box and closes it with any tap on the layer', async () => {
     const { enter, element, fixture, form } = await render();
     await enter();

@@ -39,8 +39,11 @@ export class RequestForm {
   readonly lendSendAddr = signal('');
   /** Unknown (undefined) until the chosen case's loan status has arrived. */
   readonly hasCard = signal<boolean | undefined>(undefined);
+  /** True when the latest loan status request failed; a status already shown stays all the same. */
+  readonly lendFailed = signal(false);
   /** The case the loan status above belongs to. */
   private lendFor = '';
+  private lendRequest = 0;
 
   readonly treeBtn = signal(true);
   readonly boxIsFalseCar = signal(true);
@@ -117,6 +120,7 @@ export class RequestForm {
   }
 
   async lend(applNo: string): Promise<void> {
+    const request = ++this.lendRequest;
     if (this.lendFor !== applNo) {
       // Another case's status must not show for this one while its own is on the way.
       this.lendFor = applNo;
@@ -124,6 +128,7 @@ export class RequestForm {
       this.lendDate.set('');
       this.lendSendAddr.set('');
     }
+    this.lendFailed.set(false);
     try {
       const { data } = await this.casePayment.getLend(applNo);
       if (this.selectCase()?.applNo !== applNo) return;
@@ -131,8 +136,15 @@ export class RequestForm {
       this.lendSendAddr.set(data.lendSendAddr);
       this.hasCard.set(data.lendDate === '');
     } catch {
-      // the view stays as it was
+      // Without a status the segment would wait for ever: it offers to ask again instead.
+      if (request === this.lendRequest) this.lendFailed.set(true);
     }
+  }
+
+  /** Asks again for the chosen case's loan status. */
+  retryLend(): void {
+    const chosen = this.selectCase();
+    if (chosen) void this.lend(chosen.applNo);
   }
 
   takePictureID(): void {

@@ -198,6 +198,20 @@ test.describe('payment overview', () => {
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
   });
 
+  test('a clipboard that refuses the account says it must be typed, never that it was copied', async ({ page }) => {
+    const overview = await openOverview(page);
+    await payBy(page, overview, '網銀/ATM繳款', new RegExp(`/tabs/tab3/atm/${OVERDUE.applNo}$`));
+    const screen = screenOnTop(page, 'app-atm');
+    await expect(screen.getByText('繳款帳戶：95710112030015')).toBeVisible();
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await screen.getByRole('button', { name: '複製' }).tap();
+    await confirmAlert(page, '複製失敗，請手動輸入繳款帳戶');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('post office shows the giro account, its holder and the amount', async ({ page }) => {
     const overview = await openOverview(page);
     await payBy(page, overview, '郵局繳款', new RegExp(`/tabs/tab3/post/${OVERDUE.applNo}$`));
@@ -294,6 +308,9 @@ test.describe('payment overview when the server fails', () => {
     await noLoading(page);
     const overview = screenOnTop(page, 'app-tab3');
     await expect(overview.locator('swiper-container')).toHaveCount(0);
+    // Nothing below the picker: neither the page labels nor their indicator bars.
+    await expect(overview.getByRole('tab')).toHaveCount(0);
+    await expect(overview.locator('.pay-indicator')).toHaveCount(0);
   });
 
   test('failing payment records leave the table empty and the bill shown', async ({ page }) => {

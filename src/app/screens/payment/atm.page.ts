@@ -13,6 +13,10 @@ import { PaySetScreen } from './pay-set-screen';
 import { BANK_TRANSFER_MESSAGES } from './payment-entry-check';
 import { ReceiptUploadComponent } from './receipt-upload.component';
 
+export const COPIED_MESSAGE = '已複製繳款帳戶';
+/** The clipboard refused the account: the customer has to type it. */
+export const COPY_FAILED_MESSAGE = '複製失敗，請手動輸入繳款帳戶';
+
 @Component({
   selector: 'app-atm',
   templateUrl: './atm.page.html',
@@ -36,10 +40,14 @@ export class AtmPage extends PaySetScreen {
     this.money.set(paySet?.amt ?? '');
   }
 
-  copyText(): void {
-    void this.general.presentToast('已複製繳款帳戶', 1000);
-    this.clipboard.write(this.copyTextAreaText()).catch((error: unknown) => {
+  async copyText(): Promise<void> {
+    try {
+      await this.clipboard.write(this.copyTextAreaText());
+    } catch (error) {
       this.general.consoleMessage(`clipboard: ${String(error)}`);
-    });
+      await this.general.presentAlert('', COPY_FAILED_MESSAGE);
+      return;
+    }
+    await this.general.presentToast(COPIED_MESSAGE, 1000);
   }
 }

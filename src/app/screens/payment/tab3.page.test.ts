@@ -77,6 +77,13 @@ const text = (fixture: Fixture) => el(fixture).textContent ?? '';
 const buttonsDisabled = (fixture: Fixture) =>
   [...el(fixture).querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')].map((b) => b.disabled);
 const recordRows = (fixture: Fixture) => [...el(fixture).querySelectorAll('.pay-records tbody tr')];
+/** What the screen shows below the case picker. */
+const belowPicker = (fixture: Fixture) => ({
+  labels: [...el(fixture).querySelectorAll('[role=tab]')].map((tab) => tab.textContent?.trim()),
+  bars: el(fixture).querySelectorAll('.pay-indicator').length,
+  pages: el(fixture).querySelectorAll('swiper-slide').length,
+});
+const NOTHING_BELOW = { labels: [], bars: 0, pages: 0 };
 
 describe('Tab3Page', () => {
   describe('the four states of the bill page', () => {
@@ -250,11 +257,11 @@ describe('Tab3Page', () => {
   });
 
   describe('the case list', () => {
-    it('says "無任何案件" when it fails, ends the indicator, and shows no case', async () => {
+    it('says "無任何案件" when it fails, ends the indicator, and shows nothing below the picker', async () => {
       const { fixture, spies, general } = await openScreen({ cases: 'fails' });
       expect(spies.alert).toHaveBeenCalledWith('', '無任何案件');
       expect(general.isLoading).toBe(false);
-      expect(el(fixture).querySelector('swiper-container')).toBeNull();
+      expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
       expect(buttonsDisabled(fixture)).toEqual([true, true, true]);
     });
 
@@ -263,7 +270,15 @@ describe('Tab3Page', () => {
       expect(spies.alert).not.toHaveBeenCalled();
       expect(spies.loading).toHaveBeenCalledWith('資料載入中');
       expect(general.isLoading).toBe(false);
-      expect(el(fixture).querySelector('swiper-container')).toBeNull();
+      expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
+    });
+
+    it('shows the labels, bars and pages with a case, and none of them once the list is empty', async () => {
+      const { fixture, spies } = await openScreen();
+      expect(belowPicker(fixture)).toEqual({ labels: ['本期帳單', '貸款明細', '繳款紀錄'], bars: 3, pages: 3 });
+      spies.getCase.mockResolvedValueOnce([]);
+      await enter(fixture);
+      expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
     });
   });
 

@@ -28,6 +28,9 @@ test('a first-time customer goes from the identity number through the code to th
   const custNo = page.locator('app-sign-in').getByRole('textbox', { name: '請輸入您的身分證字號：' });
   await custNo.pressSequentially('b223456782');
   await expect(custNo).toHaveValue('B223456782');
+  // A blank after the number: the field shows the number alone again, as it is sent.
+  await custNo.press('Space');
+  await expect(custNo).toHaveValue('B223456782');
   await expectTabBarHidden(page);
   await page.getByRole('button', { name: '下一步' }).tap();
 

@@ -112,14 +112,18 @@ describe('InputverificationPage layout', () => {
   });
 
   it.each([
-    ['1234567', '123456'],
-    ['12a3 4', '1234'],
-    ['０１2', '2'],
-  ])('the code field keeps %j as %j', async (typed, kept) => {
+    ['12345', '1234567', '123456'],
+    ['12345', '12a3 4', '1234'],
+    ['12345', '０１2', '2'],
+    // The cut text is the one shown before the keystroke: the field still drops the keystroke.
+    ['123456', '1234567', '123456'],
+    ['123456', '123456a', '123456'],
+  ])('after %j the code field keeps %j as %j', async (before, typed, kept) => {
     const { codeField, typeCode } = await render();
-    await typeCode('12345');
+    await typeCode(before);
     await typeCode(typed);
     expect(codeField.value).toBe(kept);
+    expect(codeField.querySelector('input')?.value).toBe(kept);
   });
 });
 

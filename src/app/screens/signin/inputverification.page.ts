@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, StatusAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { FieldTextDirective } from '../shared/field-text.directive';
 import { sendFailureMessage } from './send-failure';
 import { CODE_LENGTH, cutCode } from './verification-code';
 import { TabBarHold } from './tab-bar-hold';
@@ -19,7 +20,7 @@ export const WRONG_CODE_MESSAGE = '驗證碼錯誤或已逾時';
   templateUrl: './inputverification.page.html',
   styleUrls: ['./signin-form.scss', './inputverification.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonInput],
+  imports: [FieldTextDirective, IonButton, IonContent, IonInput],
 })
 export class InputverificationPage implements OnDestroy {
   private readonly general = inject(GeneralService);
@@ -72,11 +73,7 @@ export class InputverificationPage implements OnDestroy {
   }
 
   protected onCodeInput(event: Event): void {
-    const field = event.target as HTMLIonInputElement;
-    const code = cutCode(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
-    this.code.set(code);
-    // The field may hold more than the signal says (a seventh digit): put the cut text back.
-    if (field.value !== code) field.value = code;
+    this.code.set(cutCode(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '')));
   }
 
   async validataCode(): Promise<void> {

@@ -212,6 +212,18 @@ describe('SignInPage field', () => {
     expect(next.disabled).toBe(disabled);
   });
 
+  it.each([
+    ['after', 'B223456782 '],
+    ['before', ' B223456782'],
+  ])('a blank typed %s the number shown is dropped from the field', async (_, typed) => {
+    const { field, next, type } = await render();
+    await type('b223456782');
+    await type(typed);
+    expect(field.value).toBe('B223456782');
+    expect(field.querySelector('input')?.value).toBe('B223456782');
+    expect(next.disabled).toBe(false);
+  });
+
   it('starts enabled with an empty field, and a second character enables it again', async () => {
     const { next, type } = await render();
     expect(next.disabled).toBe(false);

@@ -9,6 +9,7 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { FieldTextDirective } from '../shared/field-text.directive';
 import { normaliseCustNo } from './cust-no';
 import { TabBarHold } from './tab-bar-hold';
 
@@ -21,7 +22,7 @@ export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
   templateUrl: './sign-in.page.html',
   styleUrl: './signin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonInput],
+  imports: [FieldTextDirective, IonButton, IonContent, IonInput],
 })
 export class SignInPage implements OnDestroy {
   private readonly general = inject(GeneralService);

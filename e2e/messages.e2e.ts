@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
-import { longPress, swipeOpen } from './touch';
+import { longPress, pullDown, swipeOpen } from './touch';
 
 const UPDATE_PATH = '/clappAuth/updateNotificationLists';
 
@@ -93,6 +93,24 @@ test.describe('messages of 王小明', () => {
       lineHeight: parseFloat(getComputedStyle(el).lineHeight),
     }));
     expect(height).toBeCloseTo(2 * lineHeight, 0);
+  });
+
+  test('pulling the list down reloads it as soon as it is on screen, also on a phone that is never idle', async ({
+    page,
+  }) => {
+    // Idle callbacks come only at their deadline, as on a phone kept busy.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = (callback, options) =>
+        window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options?.timeout ?? 60_000);
+    });
+    await openMessages(page);
+    const reload = page.waitForResponse((r) => r.url().endsWith('/clappAuth/getNotificationLists'), {
+      timeout: 10_000,
+    });
+    await pullDown(page, row(page, OVERDUE));
+    await reload;
+    await expect(list(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(list(page).locator('ion-item-sliding')).toHaveCount(7);
   });
 
   test('opening an unread message marks it read once, and the list then shows it read', async ({ page }) => {

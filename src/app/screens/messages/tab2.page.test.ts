@@ -180,6 +180,24 @@ describe('Tab2Page list', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it('pulling works as soon as the list is on screen, also on a phone that is never idle', async () => {
+    const win = document.defaultView as unknown as Record<string, unknown>;
+    const saved = ['requestIdleCallback', 'cancelIdleCallback'].map((name) => [name, win[name]] as const);
+    Object.assign(win, { requestIdleCallback: () => 1, cancelIdleCallback: () => undefined });
+    try {
+      const { element, getList, stable } = await render();
+      const refresher = element.querySelector<HTMLIonRefresherElement>('ion-refresher');
+      expect(refresher).not.toBeNull();
+      const complete = vi.spyOn(refresher!, 'complete').mockResolvedValue(undefined);
+      refresher!.dispatchEvent(new CustomEvent('ionRefresh'));
+      await stable();
+      expect(getList).toHaveBeenCalledTimes(2);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      for (const [name, value] of saved) win[name] = value;
+    }
+  });
+
   it('shows the answer of the latest reload, also when an earlier one answers later', async () => {
     const answers: ((list: MessageEntry[]) => void)[] = [];
     const { page, getList, rows, stable } = await render();

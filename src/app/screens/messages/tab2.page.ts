@@ -18,7 +18,6 @@ import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
-import { whenIdle } from '../../core/when-idle';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
@@ -110,7 +109,10 @@ export class Tab2Page {
   protected readonly iconMasks = ICON_MASKS;
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
-  /** Pull-to-refresh is made once the browser is idle, so as not to add to the screen's first frames. */
+  /**
+   * Pull-to-refresh is made when the screen is entered, not when the browser is next idle: a busy
+   * phone may have no idle time for seconds after the list is on screen.
+   */
   protected readonly refresherReady = signal(false);
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
@@ -145,9 +147,7 @@ export class Tab2Page {
   private drawing: number | undefined;
 
   constructor() {
-    const idle = whenIdle(this.window, () => this.refresherReady.set(true));
     inject(DestroyRef).onDestroy(() => {
-      idle.cancel();
       this.releaseBackButton();
       this.viewportObserver?.disconnect();
       if (this.drawing !== undefined) this.window?.cancelAnimationFrame(this.drawing);
@@ -277,6 +277,7 @@ export class Tab2Page {
   }
 
   private enterScreen(): void {
+    this.refresherReady.set(true);
     void this.loadData();
     this.showEditBtn.set(false);
     void this.user.refreshToken();

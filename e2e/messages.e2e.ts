@@ -48,9 +48,20 @@ async function openMessages(page: Page): Promise<Message[]> {
 }
 
 async function reopenMessages(page: Page): Promise<Message[]> {
-  const answer = page.waitForResponse((r) => r.url().endsWith('/clappAuth/getNotificationLists'));
+  // The answer is read as it passes: the browser may drop a response's body once the app moves on.
+  let received: (data: Message[]) => void = () => undefined;
+  const answer = new Promise<Message[]>((resolve) => (received = resolve));
+  await page.route(
+    '**/clappAuth/getNotificationLists',
+    async (route) => {
+      const response = await route.fetch();
+      received(((await response.json()) as { data: Message[] }).data);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   await tabButton(page, '訊息').tap();
-  const { data } = (await (await answer).json()) as { data: Message[] };
+  const data = await answer;
   await expect(list(page).locator('ion-item-sliding')).toHaveCount(data.length);
   return data;
 }

@@ -62,7 +62,12 @@ export async function settle(page: Page): Promise<void> {
 
 /** axe-core over the whole document, Ionic's open shadow roots included (axe walks them itself). */
 async function axeFindings(page: Page, state: string): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  // A frame that may run no script cannot run axe either, and would hold the run until its time
+  // limit: it is left out. The one such frame, the barcode page, is the server's own page.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(AXE_TAGS)
+    .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    .analyze();
   const ignored = async (rule: string, target: unknown[]): Promise<boolean> => {
     const own = AXE_IGNORED.filter((i) => i.rule === rule);
     // A target inside a shadow root is a list of selectors, the first one its host in the document.

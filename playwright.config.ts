@@ -63,6 +63,13 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
-    env: { SANDBOX_DATA_DIR: dataDir },
+    // The journeys ask for codes and look customers up far more often than a customer would: a
+    // fault-matrix journey asks one customer for 24 codes within minutes, and looks the customer
+    // up again with every cell. Each journey's reset clears every count; the login lockout keeps
+    // its value (no journey fails five logins in a row).
+    env: {
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_LIMITS: JSON.stringify({ codeIntervalMs: 0, codesPerHour: 100, lookupsPerWindow: 1000 }),
+    },
   },
 });

@@ -195,21 +195,30 @@ async function switchOn(page: Page, label: string): Promise<void> {
   await expect(prompt).toHaveCount(0);
 }
 
-async function quickLoginRecord(page: Page, loginType: string): Promise<{ graphicPath?: string }> {
-  let found: { graphicPath?: string } | undefined;
-  await expect
-    .poll(async () => {
-      const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
-        path: string;
-        body: { loginType?: string; graphicPath?: string } | null;
-      }[];
-      found =
-        log.reverse().find((r) => r.path === '/updateQuickLoginType' && r.body?.loginType === loginType)?.body ??
-        undefined;
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
+interface QuickLoginRecord {
+  loginType?: string;
+  graphicPath?: string;
+}
+
+/**
+ * The quick-login records the page sent and the server answered, as sent: the sandbox's request
+ * log never keeps a pattern.
+ */
+function watchQuickLoginRecords(page: Page): QuickLoginRecord[] {
+  const records: QuickLoginRecord[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.method() === 'POST' && request.url() === `${SANDBOX_API}/updateQuickLoginType`) {
+      records.push(request.postDataJSON() as QuickLoginRecord);
+    }
+  });
+  return records;
+}
+
+/** The newest record of that type, once it has reached the server. */
+async function quickLoginRecord(records: QuickLoginRecord[], loginType: string): Promise<QuickLoginRecord> {
+  const newest = () => [...records].reverse().find((record) => record.loginType === loginType);
+  await expect.poll(() => newest() !== undefined).toBe(true);
+  return newest()!;
 }
 
 test('after sign-in and quick-login set-up the browser keeps no password, pattern or token in the clear', async ({
@@ -218,6 +227,7 @@ test('after sign-in and quick-login set-up the browser keeps no password, patter
   test.setTimeout(90_000);
   await addFingerprintSensor(page);
   const sentPasswords: string[] = [];
+  const quickLoginRecords = watchQuickLoginRecords(page);
   page.on('request', (request) => {
     if (request.url() === `${SANDBOX_API}/login`)
       sentPasswords.push((request.postDataJSON() as { password: string }).password);
@@ -231,7 +241,7 @@ test('after sign-in and quick-login set-up the browser keeps no password, patter
   await drawPattern(pad, PATTERN);
   await expect(topAlert(page).locator('.alert-message')).toHaveText('圖形解鎖已設定完成');
   await topAlert(page).getByRole('button', { name: '確認' }).tap();
-  const { graphicPath } = await quickLoginRecord(page, '1');
+  const { graphicPath } = await quickLoginRecord(quickLoginRecords, '1');
   expect(graphicPath).toBeTruthy();
 
   const checkStorage = async (moment: string) => {
@@ -271,7 +281,7 @@ test('after sign-in and quick-login set-up the browser keeps no password, patter
 
   // Fingerprint instead of the pattern, then a quick sign-in with it, which replays the record.
   await switchOn(page, '指紋解鎖 / 臉部辨識');
-  await quickLoginRecord(page, '2');
+  await quickLoginRecord(quickLoginRecords, '2');
   await checkStorage('after the fingerprint set-up');
   const logins = sentPasswords.length;
   await page.goto('/tabs/tab6/sign-in');

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { SandboxDatabase } from './db/database';
 import type { OpenedEnvelope } from './envelope';
 import type { FaultBoard } from './faults';
+import type { Throttles } from './limits';
 import type { Diagnostics, Log } from './log';
 import type { Outbox } from './outbox';
 import type { RequestLog } from './request-log';
@@ -20,11 +21,13 @@ export interface SandboxContext {
   readonly faults: FaultBoard;
   /** Verification codes as they would have been sent; for tests only. */
   readonly outbox: Outbox;
+  /** Failed logins, codes sent and lookups made, against the limits of the settings. */
+  readonly throttles: Throttles;
   /** The present moment; tests inject their own to move time. */
   now(): Date;
   /** Per-process key that signs barcode page addresses. Never log it. */
   readonly barcodeKey: Buffer;
-  /** Database back to the seed, uploads removed, faults, request log and outbox cleared. */
+  /** Database back to the seed, uploads removed, faults, request log, outbox and throttles cleared. */
   reset(): void;
 }
 
@@ -33,8 +36,9 @@ export interface RouteContext extends SandboxContext {
   /** For a status other than 200 or extra headers; the handler still returns the body. */
   readonly reply: FastifyReply;
   /**
-   * The signed-in customer's session: always set for `/clappAuth/` paths and `/refresh_token`
-   * (the listener answers 401 before the handler runs otherwise), null elsewhere.
+   * The caller's session: always set for `/clappAuth/` paths, `/refresh_token`, the picture
+   * uploads and `changeProfile` (the listener answers 401 before the handler runs otherwise),
+   * null elsewhere.
    */
   readonly session: Session | null;
 }

@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from './json-depth';
 
 /** Body of every request to the loan-customer server. */
 export interface SecureEnvelope {
@@ -104,6 +105,7 @@ export function openEnvelope(body: unknown, keys: EnvelopeKeys): OpenedEnvelope 
   if (!isTransactionId(transactionId)) throw new EnvelopeError('transactionId 格式不正確');
   if (typeof content !== 'string') throw new EnvelopeError('缺少 content');
   const plain = decryptText(content, transactionId, keys.apiTransactionSuffix);
+  if (nestedDeeperThan(plain, MAX_JSON_DEPTH)) throw new EnvelopeError('內容的巢狀層數過多');
   let record: unknown;
   try {
     record = JSON.parse(plain);

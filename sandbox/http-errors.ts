@@ -26,6 +26,9 @@ export const MESSAGES = {
   unauthorized: '登入逾時，請重新登入',
   notFound: '找不到此服務',
   tooLarge: '請求內容過大',
+  tooDeep: '請求內容的巢狀層數過多',
+  notJsonType: '請求內容必須是 JSON（application/json）',
+  foreignOrigin: '不接受來自此網站的請求',
   unexpected: '系統發生未預期的錯誤，請稍後再試',
 } as const;
 

@@ -19,9 +19,18 @@ export const stdoutWriter: LogWriter = (line) => {
   process.stdout.write(`${line}\n`);
 };
 
+/** Longest line written; what a request makes the sandbox write is bounded, whatever it sends. */
+export const LOG_LINE_LIMIT = 2000;
+const LOGGED_PATH_LIMIT = 200;
+
 export function createDiagnostics(write: LogWriter, secrets: readonly string[]): Diagnostics {
   const concealed = secrets.filter((s) => s.length > 0);
-  const emit = (line: string) => write(maskValues(line, concealed));
+  const emit = (line: string) => {
+    const masked = maskValues(line, concealed);
+    write(
+      masked.length <= LOG_LINE_LIMIT ? masked : `${masked.slice(0, LOG_LINE_LIMIT)}…[${masked.length} characters]`,
+    );
+  };
   return {
     log(message, details) {
       const extra =
@@ -31,7 +40,8 @@ export function createDiagnostics(write: LogWriter, secrets: readonly string[]):
       emit(`[sandbox] ${message}${extra}`);
     },
     request(listener, method, path, outcome, ms) {
-      emit(`[${listener}] ${method} ${path} ${outcome}${ms === undefined ? '' : ` ${Math.round(ms)}ms`}`);
+      const shown = path.length <= LOGGED_PATH_LIMIT ? path : `${path.slice(0, LOGGED_PATH_LIMIT)}…`;
+      emit(`[${listener}] ${method} ${shown} ${outcome}${ms === undefined ? '' : ` ${Math.round(ms)}ms`}`);
     },
   };
 }

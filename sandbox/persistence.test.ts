@@ -43,8 +43,9 @@ describe('state across a restart', () => {
       body: { custNo: 'A123456789', tagNo: TAG, loginType: '1', graphicPath: '14789', notificationFlag: 'N' },
     });
     await firstPassword(first, 'Meili2024');
-    await call(`${first.apiServer}/uploadCaseReceipt`, { body: RECEIPT });
+    await call(`${first.apiServer}/uploadCaseReceipt`, { headers: bearer(token), body: RECEIPT });
     await call(`${first.apiServer}/sendPhotoReceipt`, {
+      headers: bearer(token),
       body: { applNo: RECEIPT.applNo, picName: RECEIPT.picName, photoData: jpegBase64(32, 32) },
     });
     await first.close();

@@ -9,10 +9,20 @@ export function isPasswordOrPicture(key: string): boolean {
   return k.includes('pwd') || k.includes('password') || PICTURE_FIELDS.has(k);
 }
 
-/** Anything a diagnostic line must not carry: passwords, pictures, tokens, verification codes, keys. */
+/** The quick-login pattern: it signs the customer in on the device that set it. */
+export function isQuickLoginPattern(key: string): boolean {
+  return key.toLowerCase() === 'graphicpath';
+}
+
+/** Anything a diagnostic line must not carry: passwords, pictures, tokens, codes, patterns, keys. */
 export function isSecretField(key: string): boolean {
   const k = key.toLowerCase();
-  return isPasswordOrPicture(key) || /token|secret|suffix|authori[sz]ation|cookie/.test(k) || isVerificationCode(key);
+  return (
+    isPasswordOrPicture(key) ||
+    /token|secret|suffix|authori[sz]ation|cookie/.test(k) ||
+    isVerificationCode(key) ||
+    isQuickLoginPattern(key)
+  );
 }
 
 /** The one-time code of `/checkValidateCode`; it goes to the outbox only. */

@@ -84,11 +84,43 @@ describe('request log', () => {
     assert.equal(JSON.stringify(log.list()[0].body), '{"__proto__":{"pwd":"[elided]"},"custNo":"A123456789"}');
   });
 
-  it('keeps a body that is not JSON as its text', () => {
+  it('keeps nothing of a body that is not JSON but its length', () => {
     const log = new RequestLog();
     const entry = log.add({ ...base, headers: {} });
-    log.setBody(entry, undefined, 'not json');
-    assert.equal(log.list()[0].body, 'not json');
+    // What cannot be parsed cannot be searched for secrets either.
+    log.setBody(entry, undefined, 'password=Demo1234&graphicPath=2589');
+    assert.equal(log.list()[0].body, '[not JSON, 34 characters, [elided]]');
+  });
+
+  it('elides the quick-login pattern', () => {
+    const log = new RequestLog();
+    const entry = log.add({ ...base, query: { graphicPath: '2589' }, headers: {} });
+    log.setBody(entry, { custNo: 'A123456789', loginType: '1', graphicPath: '2589' }, undefined);
+    const [logged] = log.list();
+    assert.deepEqual(logged.body, { custNo: 'A123456789', loginType: '1', graphicPath: '[elided]' });
+    assert.deepEqual(logged.query, { graphicPath: '[elided]' });
+  });
+
+  it('keeps a bounded summary of a large body: texts cut, lists and records shortened, depth capped', () => {
+    const log = new RequestLog();
+    const long = 'Z'.repeat(50_000);
+    const entry = log.add({ ...base, path: `/x/${long}`, query: { q: long }, headers: { 'user-agent': long } });
+    const deep = JSON.parse('{"a":'.repeat(12) + '1' + '}'.repeat(12));
+    const record = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`m${i}`, i]));
+    log.setBody(
+      entry,
+      { long, list: Array.from({ length: 120 }, (_, i) => i), record, deep, short: 'kept' },
+      undefined,
+    );
+    const [logged] = log.list();
+    const body = logged.body as Record<string, unknown>;
+    assert.equal(body['long'], `${'Z'.repeat(60)}…[50000 characters]`);
+    assert.deepEqual(body['list'], [...Array.from({ length: 50 }, (_, i) => i), '[70 more]']);
+    assert.equal(Object.keys(body['record'] as object).length, 51);
+    assert.equal((body['record'] as Record<string, unknown>)['…'], '[30 more members]');
+    assert.match(JSON.stringify(body['deep']), /"\[nested\]"/);
+    assert.equal(body['short'], 'kept');
+    assert.ok(JSON.stringify(logged).length < 3000, `${JSON.stringify(logged).length} characters kept`);
   });
 
   it('keeps only the newest requests, oldest first, and clears', () => {

@@ -7,6 +7,7 @@ import { buildApiListener, type ApiRouteDefinition } from './listeners/api-liste
 import { buildAppListener } from './listeners/app-listener';
 import { buildClListener, type ClRouteDefinition } from './listeners/cl-listener';
 import { CL_PREFIX } from './listeners/common';
+import { Throttles } from './limits';
 import { createDiagnostics, stdoutWriter, type LogWriter } from './log';
 import { Outbox } from './outbox';
 import { RequestLog } from './request-log';
@@ -50,6 +51,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requests = new RequestLog();
   const faults = new FaultBoard();
   const outbox = new Outbox();
+  const throttles = new Throttles(settings.limits);
   const ctx: SandboxContext = {
     settings,
     db,
@@ -58,6 +60,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     requests,
     faults,
     outbox,
+    throttles,
     now: clock ?? (() => new Date()),
     // Fresh per process: barcode addresses handed out before a restart stop working, as
     // short-lived signed addresses should.
@@ -67,6 +70,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       faults.clear();
       requests.clear();
       outbox.clear();
+      throttles.clear();
     },
   };
 

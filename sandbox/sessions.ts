@@ -49,13 +49,6 @@ export function findSession(db: SandboxDatabase, authorization: string | undefin
   return row ?? null;
 }
 
-/** Whether the customer holds an unexpired session anywhere. */
-export function hasSession(db: SandboxDatabase, custNo: string, now: Date): boolean {
-  return (
-    db.prepare('SELECT 1 FROM sessions WHERE custNo = ? AND expiresAt > ?').get(custNo, now.getTime()) !== undefined
-  );
-}
-
 /** A new token for the same customer; the old one ends after the grace period. */
 export function refreshSession(db: SandboxDatabase, session: Session, now: Date): IssuedToken {
   const issued = issueSession(db, session.custNo, now);

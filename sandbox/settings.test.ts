@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { loadSettings, REPO_ROOT } from './settings';
+import { DEFAULT_LIMITS, loadSettings, REPO_ROOT } from './settings';
 import { tempDir } from './test-support';
 
 describe('settings', () => {
@@ -37,7 +37,30 @@ describe('settings', () => {
     assert.deepEqual(fromOptions.allowedOrigins, ['http://a.test']);
   });
 
+  it('takes the limits from the file, then SANDBOX_LIMITS, then the options; the rest keep their defaults', () => {
+    const dir = tempDir();
+    const file = join(dir, 'settings.json');
+    const committed = JSON.parse(readFileSync(join(REPO_ROOT, 'settings/development.json'), 'utf8'));
+    writeFileSync(
+      file,
+      JSON.stringify({
+        ...committed,
+        sandbox: { ...committed.sandbox, limits: { codesPerHour: 7, codeIntervalMs: 1 } },
+      }),
+    );
+    const env = { SANDBOX_LIMITS: '{"codeIntervalMs":0,"lookupsPerWindow":900}' };
+    const { limits } = loadSettings({ settingsFile: file, limits: { lookupsPerWindow: 1000 } }, env);
+    assert.deepEqual(limits, { ...DEFAULT_LIMITS, codesPerHour: 7, codeIntervalMs: 0, lookupsPerWindow: 1000 });
+    assert.deepEqual(loadSettings({}, {}).limits, DEFAULT_LIMITS);
+    rmSync(dir, { recursive: true });
+  });
+
   const refused: [string, Parameters<typeof loadSettings>[0], NodeJS.ProcessEnv][] = [
+    ['limits that are not JSON', {}, { SANDBOX_LIMITS: 'codesPerHour=9' }],
+    ['a limit of an unknown name', {}, { SANDBOX_LIMITS: '{"codesPerDay":9}' }],
+    ['a count of none', { limits: { codesPerHour: 0 } }, {}],
+    ['a negative time', { limits: { loginLockMs: -1 } }, {}],
+    ['a limit that is no whole number', {}, { SANDBOX_LIMITS: '{"codesPerHour":"9"}' }],
     ['a host other than loopback', { host: '0.0.0.0' }, {}],
     ['a port out of range', { appPort: 70000 }, {}],
     ['a port that is not a number', {}, { SANDBOX_API_PORT: 'eighty' }],

@@ -25,12 +25,36 @@ export interface SandboxSettings {
   /** Absolute; the built application served on the app port. */
   readonly appDir: string;
   readonly allowedOrigins: readonly string[];
+  readonly limits: Limits;
   /**
    * Sent with the built application: the policy for the servers and barcode origin that the
    * development build is configured with (the same file's `environment` and `app` sections).
    */
   readonly contentSecurityPolicy: string;
 }
+
+/** The throttles a careful production server keeps (limits.ts). */
+export interface Limits {
+  /** Failed `/login` attempts in a row that lock the customer. */
+  readonly loginFailuresBeforeLock: number;
+  readonly loginLockMs: number;
+  /** Least time between two verification codes of one customer. */
+  readonly codeIntervalMs: number;
+  /** Codes one customer may be sent within an hour. */
+  readonly codesPerHour: number;
+  /** `getCustomer` lookups one client address may make within the window. */
+  readonly lookupsPerWindow: number;
+  readonly lookupWindowMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresBeforeLock: 5,
+  loginLockMs: 15 * 60 * 1000,
+  codeIntervalMs: 60 * 1000,
+  codesPerHour: 5,
+  lookupsPerWindow: 30,
+  lookupWindowMs: 10 * 60 * 1000,
+};
 
 export interface SettingsOverrides {
   settingsFile?: string;
@@ -41,6 +65,7 @@ export interface SettingsOverrides {
   dataDir?: string;
   appDir?: string;
   allowedOrigins?: readonly string[];
+  limits?: Partial<Limits>;
 }
 
 const ENV_PORTS = { appPort: 'SANDBOX_APP_PORT', apiPort: 'SANDBOX_API_PORT', clPort: 'SANDBOX_CL_PORT' } as const;
@@ -89,6 +114,8 @@ export function loadSettings(overrides: SettingsOverrides = {}, env: NodeJS.Proc
     dataDir: fromRoot(dataDir),
     appDir: fromRoot(overrides.appDir ?? DEFAULT_APP_DIR),
     allowedOrigins: [...origins],
+    // Each source may name some of them: the file, then SANDBOX_LIMITS (JSON), then the options.
+    limits: readLimits(sandbox['limits'], env['SANDBOX_LIMITS'], overrides.limits),
     // Last, so that a file lacking the envelope values is told about those first.
     contentSecurityPolicy: applicationPolicy(file, environment, asObject(root['app'] ?? {}, `${file} app`)),
   };
@@ -110,6 +137,34 @@ function applicationPolicy(file: string, environment: Record<string, unknown>, a
   } catch (error) {
     throw new Error(`${file}: no content security policy: ${(error as Error).message}`);
   }
+}
+
+function readLimits(fromFile: unknown, fromEnv: string | undefined, fromOptions: Partial<Limits> = {}): Limits {
+  let parsedEnv: unknown = {};
+  if (fromEnv !== undefined && fromEnv !== '') {
+    try {
+      parsedEnv = JSON.parse(fromEnv);
+    } catch {
+      throw new Error('SANDBOX_LIMITS must be a JSON object of limits');
+    }
+  }
+  const limits: Record<string, unknown> = { ...DEFAULT_LIMITS };
+  for (const [source, value] of [
+    ['sandbox.limits', fromFile ?? {}],
+    ['SANDBOX_LIMITS', parsedEnv],
+    ['limits', fromOptions],
+  ] as const) {
+    for (const [key, limit] of Object.entries(asObject(value, source))) {
+      if (!(key in DEFAULT_LIMITS)) throw new Error(`${source}: no limit is called ${key}`);
+      // A count of 0 would refuse everyone; a time of 0 turns its wait off.
+      const least = key.endsWith('Ms') ? 0 : 1;
+      if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < least) {
+        throw new Error(`${source}.${key} must be a whole number, ${least} or more`);
+      }
+      limits[key] = limit;
+    }
+  }
+  return limits as unknown as Limits;
 }
 
 function isLoopback(host: string): boolean {

@@ -3,7 +3,13 @@ import type { ApiHandler, ApiMethod, ApiRequest, SandboxContext } from '../conte
 import { MESSAGES, SandboxHttpError } from '../http-errors';
 import { registerControls } from '../routes/sandbox-controls';
 import { findSession, type Session } from '../sessions';
-import { allowConfiguredOrigins, compressAnswers, createListener, handleApiRequests, pathOf } from './common';
+import {
+  allowConfiguredOrigins,
+  compressAnswers,
+  createListener,
+  handleApiRequests,
+  PICTURE_BODY_LIMIT,
+} from './common';
 
 export interface ApiRouteDefinition {
   method: ApiMethod;
@@ -11,9 +17,40 @@ export interface ApiRouteDefinition {
   handler: ApiHandler;
 }
 
-/** Paths answered only with a valid session token. */
-export function needsSession(path: string): boolean {
-  return path.startsWith('/clappAuth/') || path === '/refresh_token';
+/** The picture uploads: made while signed in, each by the owner of the case or of the ID card. */
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set([
+  '/uploadCaseReceipt',
+  '/sendPhotoReceipt',
+  '/sendPhotoIDPic',
+  '/sendPhotoIDPicBack',
+]);
+
+/** Paths whose bodies carry a picture. */
+const PICTURE_PATHS: ReadonlySet<string> = new Set([
+  '/sendPhotoReceipt',
+  '/sendPhotoIDPic',
+  '/sendPhotoIDPicBack',
+  '/setPicture',
+]);
+
+/** Answers that name no customer, which a browser may keep. */
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  '/getBanners',
+  '/getNews',
+  '/getCodeList',
+  '/getCityList',
+  '/getAreaList/:cityCode',
+  '/getCodeByZip/:zip',
+  '/getSysSetMF',
+]);
+
+/**
+ * Routes answered only with a valid session token, by the path they were registered under:
+ * the router decodes escapes (`/%63lappAuth/getCase` reaches `/clappAuth/getCase`), so the
+ * path as received is no ground for the check.
+ */
+export function needsSession(routePath: string): boolean {
+  return routePath.startsWith('/clappAuth/') || routePath === '/refresh_token' || UPLOAD_PATHS.has(routePath);
 }
 
 /** The application server (`apiServer`) and the sandbox controls. */
@@ -30,12 +67,14 @@ export async function buildApiListener(
     app.route({
       method,
       url: path,
+      bodyLimit: PICTURE_PATHS.has(path) ? PICTURE_BODY_LIMIT : undefined,
       handler: async (request, reply) => {
         let session: Session | null = null;
-        if (needsSession(pathOf(request.url))) {
+        if (needsSession(path)) {
           session = findSession(ctx.db, request.headers.authorization, ctx.now());
           if (!session) throw new SandboxHttpError(401, MESSAGES.unauthorized);
         }
+        if (PUBLIC_PATHS.has(path)) reply.removeHeader('cache-control');
         const input: ApiRequest = {
           body: request.body,
           params: request.params as Record<string, string>,

@@ -1,13 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ClHandler, SandboxContext } from '../context';
 import { EnvelopeError, openEnvelope, sealAnswer } from '../envelope';
 import { MESSAGES, SandboxHttpError } from '../http-errors';
+import { findSession } from '../sessions';
 import { allowConfiguredOrigins, compressAnswers, CL_PREFIX, createListener, handleApiRequests } from './common';
 
 export interface ClRouteDefinition {
   path: string;
   handler: ClHandler;
 }
+
+/**
+ * Loan-customer requests that change a customer's data, answered only with a session token (the
+ * envelope proves nothing about who sends it). `changeProfile` changes where codes go.
+ */
+export const CL_SESSION_PATHS: ReadonlySet<string> = new Set(['/changeProfile']);
 
 /** The loan-customer server (`clApiServer`): envelopes in, sealed answers out. */
 export async function buildClListener(
@@ -18,6 +25,12 @@ export async function buildClListener(
   await compressAnswers(app);
   await allowConfiguredOrigins(app, ctx.settings.allowedOrigins);
   handleApiRequests(app, ctx, 'cl');
+
+  // Before the envelope is opened: who calls is settled first.
+  const authenticate = async (request: FastifyRequest) => {
+    request.session = findSession(ctx.db, request.headers.authorization, ctx.now());
+    if (!request.session) throw new SandboxHttpError(401, MESSAGES.unauthorized);
+  };
 
   await app.register(
     async (scope) => {
@@ -32,9 +45,11 @@ export async function buildClListener(
       });
 
       for (const { path, handler } of routes) {
-        scope.post(path, async (request, reply) => {
+        const preValidation = CL_SESSION_PATHS.has(path) ? [authenticate] : [];
+        scope.post(path, { preValidation }, async (request, reply) => {
           const envelope = request.envelope!;
-          const answer = await handler(envelope.record, { ...ctx, request, reply, envelope, session: null });
+          const session = request.session;
+          const answer = await handler(envelope.record, { ...ctx, request, reply, envelope, session });
           return sealAnswer(answer.returnCode, answer.content, ctx.settings.apiTransactionSuffix);
         });
       }

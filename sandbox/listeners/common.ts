@@ -6,8 +6,10 @@ import type { SandboxContext } from '../context';
 import type { OpenedEnvelope } from '../envelope';
 import type { Fault } from '../faults';
 import { errorBody, MESSAGES, SandboxHttpError } from '../http-errors';
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../json-depth';
 import type { Diagnostics } from '../log';
 import type { LoggedRequest } from '../request-log';
+import type { Session } from '../sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,6 +18,8 @@ declare module 'fastify' {
     /** Set when a body was sent but is not JSON. */
     bodyUnreadable: boolean;
     envelope: OpenedEnvelope | null;
+    /** The caller's session, found before the handler on the paths that need one. */
+    session: Session | null;
   }
 }
 
@@ -25,12 +29,30 @@ export type ListenerName = 'app' | 'api' | 'cl';
 export const CL_PREFIX = '/CL/api/CL';
 /** Sandbox controls; never logged and never faulted. */
 export const CONTROL_PREFIX = '/__sandbox/';
-// Picture uploads travel as Base64 in JSON.
-const BODY_LIMIT = 32 * 1024 * 1024;
+/** Every body but a picture's: the records the servers take are a few hundred bytes. */
+export const BODY_LIMIT = 64 * 1024;
+/** A picture upload: a camera's photo as Base64 in JSON (a 12-megapixel JPEG is 3 to 8 MB). */
+export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+/** The path as the router reads it: percent escapes decoded, so `/%5F_sandbox/` is a control too. */
+export function normalisedPath(url: string): string {
+  const path = pathOf(url);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function isJsonType(contentType: string): boolean {
+  return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 /** A Fastify instance that prints one line per request and can always be closed promptly. */
@@ -41,8 +63,11 @@ export function createListener(name: ListenerName, diagnostics: Diagnostics): Fa
   app.decorateRequest('sandboxEntry', null);
   app.decorateRequest('bodyUnreadable', false);
   app.decorateRequest('envelope', null);
-  app.addHook('onRequest', async (request) => {
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (request, reply) => {
     request.startedAt = performance.now();
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
   });
   app.addHook('onResponse', async (request, reply) => {
     diagnostics.request(
@@ -86,9 +111,11 @@ export function handleApiRequests(app: FastifyInstance, ctx: SandboxContext, lis
   const pending = new AbortController();
   app.addHook('preClose', async () => pending.abort());
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // Most answers name the customer; the few public lists take this off again.
+    reply.header('cache-control', 'no-store');
     const path = pathOf(request.url);
-    if (path.startsWith(CONTROL_PREFIX)) return;
+    if (normalisedPath(request.url).startsWith(CONTROL_PREFIX)) return;
     // CORS preflights are the browser's doing, not something the application sent.
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) return;
     request.sandboxEntry = ctx.requests.add({
@@ -100,20 +127,37 @@ export function handleApiRequests(app: FastifyInstance, ctx: SandboxContext, lis
     });
   });
 
+  // No cross-site form posts: a change comes as JSON, from a configured origin or from a client
+  // that is no browser (a browser always names the origin of a cross-site POST; tests and tools
+  // send none). The controls keep the same rule.
+  const allowed = new Set(ctx.settings.allowedOrigins);
+  app.addHook('onRequest', async (request) => {
+    if (!STATE_CHANGING.has(request.method)) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) throw new SandboxHttpError(403, MESSAGES.foreignOrigin);
+    const type = request.headers['content-type'];
+    const hasBody =
+      request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+    if (type === undefined ? hasBody : !isJsonType(type)) throw new SandboxHttpError(415, MESSAGES.notJsonType);
+  });
+
   app.addHook('preValidation', async (request, reply) => {
     const raw = typeof request.body === 'string' ? request.body : undefined;
     let parsed: unknown;
+    let tooDeep = false;
     if (raw !== undefined && raw.trim() !== '') {
+      tooDeep = nestedDeeperThan(raw, MAX_JSON_DEPTH);
       try {
-        parsed = JSON.parse(raw);
+        if (!tooDeep) parsed = JSON.parse(raw);
       } catch {
         request.bodyUnreadable = true;
       }
     }
     request.body = parsed;
     const entry = request.sandboxEntry;
+    if (entry) ctx.requests.setBody(entry, parsed, raw);
+    if (tooDeep) throw new SandboxHttpError(400, MESSAGES.tooDeep);
     if (!entry) return;
-    ctx.requests.setBody(entry, parsed, raw);
 
     const path = pathOf(request.url);
     const candidates =

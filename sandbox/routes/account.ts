@@ -28,7 +28,9 @@ function transactionIdOf(input: Record<string, unknown>): string {
 
 /**
  * POST /login {password, transactionID, username}. Quick login replays a stored pair, so any
- * well-formed transaction identifier is accepted, however old.
+ * well-formed transaction identifier is accepted, however old. Failed attempts in a row lock the
+ * customer for a while; a locked customer gets the answer of a wrong password, even for the right
+ * one, so the lock tells a guesser nothing.
  */
 export const login: ApiHandler = ({ body }, ctx) => {
   const input = bodyOf(body);
@@ -37,8 +39,16 @@ export const login: ApiHandler = ({ body }, ctx) => {
   const username = textField(input, 'username');
   const password = openPassword(ctx, cipherText, transactionID);
   const customer = findCustomer(ctx.db, username);
+  const now = ctx.now().getTime();
+  // Unknown numbers are not tracked: without a password to find, their lock would show nothing.
+  const locked = customer !== undefined && ctx.throttles.loginLocked(customer.custNo, now);
+  // Checked even when locked, so that a locked customer's answer takes as long as any other.
   const matches = verifyPassword(password ?? '', customer?.passwordHash ?? UNKNOWN_CUSTOMER_HASH);
-  if (!customer || password === null || !matches) throw httpError(401, WRONG_LOGIN);
+  if (!customer || locked || password === null || !matches) {
+    if (customer && !locked) ctx.throttles.loginFailed(customer.custNo, now);
+    throw httpError(401, WRONG_LOGIN);
+  }
+  ctx.throttles.loginSucceeded(customer.custNo);
   return issueSession(ctx.db, customer.custNo, ctx.now());
 };
 

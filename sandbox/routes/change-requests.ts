@@ -2,7 +2,7 @@ import type { ApiHandler, RouteContext } from '../context';
 import { findCustomer } from '../db/customers';
 import { findCase } from '../db/cases';
 import { httpError } from '../http-errors';
-import { bodyOf, ownApplNo, ownCustNo, pictureName, sessionOf } from './input';
+import { bodyOf, MAX_TEXT_LENGTH, ownApplNo, ownCustNo, pictureName, sessionOf } from './input';
 
 /** The sixteen members of a change request, in the order the application sends them. */
 export const CHANGE_REQUEST_MEMBERS = [
@@ -43,6 +43,7 @@ function readRequest(body: unknown): ChangeRequest {
   for (const member of CHANGE_REQUEST_MEMBERS) {
     const value = member === 'syncAddrFlg' && !(member in input) ? '' : input[member];
     if (typeof value !== 'string') throw bad(`缺少欄位 ${member}`);
+    if (value.length > MAX_TEXT_LENGTH) throw bad(`欄位 ${member} 過長`);
     request[member] = value;
   }
   return request;

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { isTransactionId } from '../envelope';
 import { DEMO_CUSTOMERS } from '../seed/customers';
-import { call, referenceDecrypt, referenceEnvelope, signIn, startTestSandbox, type TestSandbox } from '../test-support';
+import {
+  bearer,
+  call,
+  referenceDecrypt,
+  referenceEnvelope,
+  signIn,
+  startTestSandbox,
+  type TestSandbox,
+} from '../test-support';
 
 let sandbox: TestSandbox;
 let suffix: string;
@@ -108,18 +116,26 @@ describe('POST /changeProfile', () => {
     const record = open(await cl('/getCustomer', { custNo }));
     return [record['cell'], record['email']];
   };
-
-  it('changes the contact details of a signed-in customer, trimmed; an emptied address is allowed', async () => {
-    await signIn(sandbox, 'A123456789');
-    const answer = await cl('/changeProfile', {
-      custNo: 'A123456789',
-      cell: '0912345678',
-      email: ' xm.wang@example.com ',
+  const change = (record: unknown, token?: string) =>
+    call(`${sandbox.clApiServer}/changeProfile`, {
+      headers: token === undefined ? {} : bearer(token),
+      body: referenceEnvelope(record, sandbox.settings.systemID, suffix, REQUEST_TX),
     });
+  const SEED_CONTACTS = {
+    A123456789: ['0912345678', 'xiaoming.wang@example.com'],
+    F223456786: ['0963555127', 'shufen.huang@example.com'],
+  };
+  const assertUnchanged = async () => {
+    for (const [custNo, details] of Object.entries(SEED_CONTACTS)) assert.deepEqual(await contact(custNo), details);
+  };
+
+  it('changes the contact details with the customer’s own token, trimmed; an emptied address is allowed', async () => {
+    const token = await signIn(sandbox, 'A123456789');
+    const answer = await change({ custNo: 'A123456789', cell: '0912345678', email: ' xm.wang@example.com ' }, token);
     assert.equal(answer.status, 200);
     assert.equal((answer.json as Sealed).returnCode, '00');
     assert.deepEqual(await contact('A123456789'), ['0912345678', 'xm.wang@example.com']);
-    assert.equal((await cl('/changeProfile', { custNo: 'A123456789', cell: '0911222333', email: '' })).status, 200);
+    assert.equal((await change({ custNo: 'A123456789', cell: '0911222333', email: '' }, token)).status, 200);
     assert.deepEqual(await contact('A123456789'), ['0911222333', '']);
   });
 
@@ -127,18 +143,36 @@ describe('POST /changeProfile', () => {
     ['a malformed mobile number', { custNo: 'A123456789', cell: '02-2345-6789', email: 'a@example.com' }, 400],
     ['a malformed address', { custNo: 'A123456789', cell: '0912345678', email: 'xm.wang@example' }, 400],
     ['an address with a blank inside', { custNo: 'A123456789', cell: '0912345678', email: 'xm wang@example.com' }, 400],
+    ['an address longer than any address', { custNo: 'A123456789', cell: '', email: `${'a'.repeat(250)}@b.tw` }, 400],
     ['no e-mail member', { custNo: 'A123456789', cell: '0912345678' }, 400],
-    ['an unknown customer', { custNo: 'Z199999999', cell: '', email: 'a@example.com' }, 404],
-    ['a customer who is not signed in', { custNo: 'F223456786', cell: '0963555127', email: 'f@example.com' }, 403],
+    ['another customer’s number', { custNo: 'F223456786', cell: '0900111222', email: 'f@example.com' }, 403],
+    ['an unknown customer’s number', { custNo: 'Z199999999', cell: '', email: 'a@example.com' }, 403],
   ];
   for (const [name, record, status] of refused) {
     it(`refuses ${name} with ${status} and keeps the details`, async () => {
-      await signIn(sandbox, 'A123456789');
-      const answer = await cl('/changeProfile', record);
+      const token = await signIn(sandbox, 'A123456789');
+      const answer = await change(record, token);
       assert.equal(answer.status, status);
       assert.equal((answer.json as { status: number }).status, status);
-      assert.deepEqual(await contact('A123456789'), ['0912345678', 'xiaoming.wang@example.com']);
-      assert.deepEqual(await contact('F223456786'), ['0963555127', 'shufen.huang@example.com']);
+      await assertUnchanged();
     });
   }
+
+  it('needs the token itself: a customer signed in elsewhere is not enough', async () => {
+    // The customer uses the application on a phone; someone else sends the change.
+    await signIn(sandbox, 'F223456786');
+    const record = { custNo: 'F223456786', cell: '0900111222', email: 'taken@example.com' };
+    const tries: [string, string | undefined, number][] = [
+      ['no token', undefined, 401],
+      ['a made-up token', 'x'.repeat(43), 401],
+      ['another customer’s token', await signIn(sandbox, 'A123456789'), 403],
+    ];
+    for (const [which, token, status] of tries) assert.equal((await change(record, token)).status, status, which);
+    await assertUnchanged();
+  });
+
+  it('checks the token before it opens the envelope', async () => {
+    const answer = await call(`${sandbox.clApiServer}/changeProfile`, { body: { not: 'an envelope' } });
+    assert.equal(answer.status, 401);
+  });
 });

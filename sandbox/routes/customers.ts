@@ -3,8 +3,8 @@ import { customerRecord, findCustomer, lookupCode } from '../db/customers';
 import { formatDate } from '../dates';
 import { httpError } from '../http-errors';
 import { hashPassword } from '../passwords';
-import { endSessions, hasSession } from '../sessions';
-import { filledField, textField } from './input';
+import { endSessions } from '../sessions';
+import { filledField, ownCustNo, sessionOf, textField } from './input';
 import { takePasswordGrant } from './verification';
 
 // The loan-customer server answers lookups with return codes; the other endpoints' answers are
@@ -13,6 +13,10 @@ import { takePasswordGrant } from './verification';
 /** {custNo} → "00" (has a password) or "02" (not yet) with the customer record; "01" unknown. */
 export const getCustomer: ClHandler = (record, ctx) => {
   const custNo = textField(record, 'custNo');
+  // The answer holds a whole customer record for a number anyone may type: not in bulk.
+  if (!ctx.throttles.lookupAllowed(ctx.request.ip, ctx.now().getTime())) {
+    throw httpError(429, '查詢次數過多，請稍後再試');
+  }
   const row = findCustomer(ctx.db, custNo);
   const code = lookupCode(row);
   if (!row) return { returnCode: code };
@@ -50,22 +54,23 @@ export const setPwd: ClHandler = (record, ctx) => {
 };
 
 // The application's own format rule: something, "@", something, ".", something; no blanks.
+// Overlapping runs: only ever tried on a text of an address's length.
 const EMAIL = /^\S+@\S+\.\S+$/;
+const MAX_EMAIL_LENGTH = 254;
 const MOBILE = /^09\d{8}$/;
 
 /**
- * {custNo, cell, email}: the contact details a code can be sent to. The envelope proves nothing
- * about who sends it, so a change is taken only while the customer is signed in somewhere
- * (the screen that sends it is reached only then).
+ * {custNo, cell, email}: the contact details a code can be sent to, so whoever changes them can
+ * reset the password. The envelope proves nothing about who sends it: the change is taken only
+ * with the customer's own session token (the listener answers 401 without one, this 403 for
+ * another customer's number).
  */
 export const changeProfile: ClHandler = (record, ctx) => {
-  const custNo = textField(record, 'custNo');
+  const custNo = ownCustNo(record, sessionOf(ctx));
   const cell = textField(record, 'cell').trim();
-  const email = textField(record, 'email').trim();
-  if (!findCustomer(ctx.db, custNo)) throw httpError(404, '查無此客戶資料');
+  const email = textField(record, 'email', MAX_EMAIL_LENGTH).trim();
   if (cell !== '' && !MOBILE.test(cell)) throw httpError(400, '手機號碼格式錯誤');
   if (email !== '' && !EMAIL.test(email)) throw httpError(400, '電子信箱格式錯誤');
-  if (!hasSession(ctx.db, custNo, ctx.now())) throw httpError(403, '請先登入帳號');
   ctx.db.prepare('UPDATE customers SET cell = ?, email = ? WHERE custNo = ?').run(cell, email, custNo);
   return { returnCode: '00' };
 };

@@ -9,16 +9,23 @@ export function bodyOf(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** A member that must be a text (possibly empty). */
-export function textField(body: Record<string, unknown>, name: string): string {
+/**
+ * Longest text a member may hold, pictures aside: far above any name, address or identifier the
+ * servers take, and short enough that no check of it costs anything.
+ */
+export const MAX_TEXT_LENGTH = 256;
+
+/** A member that must be a text (possibly empty) of at most `max` characters. */
+export function textField(body: Record<string, unknown>, name: string, max = MAX_TEXT_LENGTH): string {
   const value = body[name];
   if (typeof value !== 'string') throw httpError(400, `缺少欄位 ${name}`);
+  if (value.length > max) throw httpError(400, `欄位 ${name} 過長`);
   return value;
 }
 
 /** A member that must be a text with something other than white space in it. */
-export function filledField(body: Record<string, unknown>, name: string): string {
-  const value = textField(body, name);
+export function filledField(body: Record<string, unknown>, name: string, max = MAX_TEXT_LENGTH): string {
+  const value = textField(body, name, max);
   if (value.trim() === '') throw httpError(400, `欄位 ${name} 不可為空`);
   return value;
 }

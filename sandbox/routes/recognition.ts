@@ -1,8 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ApiHandler, RouteContext } from '../context';
 import { httpError } from '../http-errors';
+import { PICTURE_BODY_LIMIT } from '../listeners/common';
 import { looksLikeIdCard, readPicture } from '../pictures';
-import { bodyOf, filledField, pictureName, textField } from './input';
+import { bodyOf, filledField, MAX_TEXT_LENGTH, pictureName, textField } from './input';
 
 /** The application's system id at the recognition service. */
 export const RECOGNITION_SYSTEM_ID = 'ZQNCL';
@@ -30,7 +31,7 @@ export const setPicture: ApiHandler = ({ body }, ctx) => {
   if (!['auto', 'front', 'back'].includes(textField(input, 'CARDSIDE'))) throw httpError(400, 'CARDSIDE 不正確');
   filledField(input, 'SCANDEVICE');
   const appId = pictureName(input, 'APP_ID');
-  const picture = readPicture(filledField(input, 'IMAGE'));
+  const picture = readPicture(filledField(input, 'IMAGE', PICTURE_BODY_LIMIT));
   const code = looksLikeIdCard(picture) ? '0' : '1';
   ctx.db
     .prepare(
@@ -60,7 +61,7 @@ export const getData: ApiHandler = ({ body }, ctx) => {
     !Array.isArray(names) ||
     names.length === 0 ||
     names.length > MAX_NAMES_PER_QUERY ||
-    !names.every((n) => typeof n === 'string')
+    !names.every((n) => typeof n === 'string' && n.length <= MAX_TEXT_LENGTH)
   ) {
     throw httpError(400, `APP_IDS 必須是 1 到 ${MAX_NAMES_PER_QUERY} 個圖片名稱的清單`);
   }

@@ -28,8 +28,15 @@ const notPictures: [string, string][] = [
 ];
 
 describe('receipt uploads', () => {
-  const receipt = (body: Record<string, unknown>) => call(api('/uploadCaseReceipt'), { body });
-  const photo = (body: Record<string, unknown>) => call(api('/sendPhotoReceipt'), { body });
+  // 王小明's own case, uploaded with his token unless a test says otherwise.
+  let token: string;
+  beforeEach(async () => {
+    token = await signIn(sandbox, 'A123456789');
+  });
+  const receipt = (body: Record<string, unknown>, as = token) =>
+    call(api('/uploadCaseReceipt'), { headers: bearer(as), body });
+  const photo = (body: Record<string, unknown>, as = token) =>
+    call(api('/sendPhotoReceipt'), { headers: bearer(as), body });
   const record = { applNo: 'R112030015', picName: 'R11203001520240307130509', upTime: '20240307130509' };
 
   it('keeps the receipt record, then the photo on disk beside it', async () => {
@@ -65,8 +72,32 @@ describe('receipt uploads', () => {
     assert.ok(!existsSync(uploads('receipts')));
   });
 
+  it('takes neither record nor photo of another customer’s case, nor without a token', async () => {
+    assert.equal((await receipt(record)).status, 200);
+    assert.equal((await photo({ applNo: record.applNo, photoData: PHOTO, picName: record.picName })).status, 200);
+    const stored = readFileSync(uploads('receipts', record.applNo, `${record.picName}.jpg`));
+
+    // 李建國, signed in, knows the case number and the picture name: both are easily guessed.
+    const other = await signIn(sandbox, 'E123456783');
+    const forged = jpegBase64(80, 60);
+    const tries: [string, () => Promise<{ status: number }>, number][] = [
+      ['a record with another’s token', () => receipt({ ...record, upTime: '20240308090000' }, other), 403],
+      ['a photo with another’s token', () => photo({ ...record, photoData: forged }, other), 403],
+      ['a record without a token', () => call(api('/uploadCaseReceipt'), { body: record }), 401],
+      [
+        'a photo without a token',
+        () => call(api('/sendPhotoReceipt'), { body: { ...record, photoData: forged } }),
+        401,
+      ],
+    ];
+    for (const [name, send, status] of tries) assert.equal((await send()).status, status, name);
+    assert.deepEqual(readFileSync(uploads('receipts', record.applNo, `${record.picName}.jpg`)), stored);
+    const rows = sandbox.db.prepare('SELECT upTime FROM receipts').all();
+    assert.deepEqual(rows, [{ upTime: record.upTime }]);
+  });
+
   const badRecords: [string, Record<string, unknown>, number][] = [
-    ['an unknown case', { ...record, applNo: 'R999999999' }, 404],
+    ['an unknown case', { ...record, applNo: 'R999999999' }, 403],
     ['an upload time that is no moment', { ...record, upTime: '20241307130509' }, 400],
     ['a picture name with a path in it', { ...record, picName: '../../sandbox' }, 400],
     ['a picture name with a slash', { ...record, picName: 'a/b' }, 400],
@@ -101,8 +132,14 @@ describe('ID card uploads', () => {
     const answer = await call(api('/clappAuth/changeCR'), { headers: bearer(token), body });
     assert.equal(answer.status, 200);
   };
-  const front = (body: Record<string, unknown>) => call(api('/sendPhotoIDPic'), { body });
-  const back = (body: Record<string, unknown>) => call(api('/sendPhotoIDPicBack'), { body });
+  let token: string;
+  beforeEach(async () => {
+    token = await signIn(sandbox, 'A123456789');
+  });
+  const front = (body: Record<string, unknown>, as = token) =>
+    call(api('/sendPhotoIDPic'), { headers: bearer(as), body });
+  const back = (body: Record<string, unknown>, as = token) =>
+    call(api('/sendPhotoIDPicBack'), { headers: bearer(as), body });
   const SCAN = pngBase64(856, 540);
 
   it('keeps both sides of the card named by the customer’s change request', async () => {
@@ -120,8 +157,23 @@ describe('ID card uploads', () => {
   const refused: [string, () => Promise<{ status: number }>, number][] = [
     ['a name no request gave', () => front({ custNo: 'A123456789', picName1: 'ID1X', imgData1: SCAN }), 409],
     ['the back’s name on the front', () => front({ custNo: 'A123456789', picName1: BACK, imgData1: SCAN }), 409],
-    ['another customer’s request', () => front({ custNo: 'E123456783', picName1: FRONT, imgData1: SCAN }), 409],
-    ['an unknown customer', () => back({ custNo: 'Z199999999', picName2: BACK, imgData2: SCAN }), 404],
+    ['another customer’s number', () => front({ custNo: 'E123456783', picName1: FRONT, imgData1: SCAN }), 403],
+    ['an unknown customer', () => back({ custNo: 'Z199999999', picName2: BACK, imgData2: SCAN }), 403],
+    [
+      'the customer’s pictures with another’s token',
+      async () => front({ custNo: 'A123456789', picName1: FRONT, imgData1: SCAN }, await signIn(sandbox, 'E123456783')),
+      403,
+    ],
+    [
+      'another’s own number and the customer’s picture name',
+      async () => front({ custNo: 'E123456783', picName1: FRONT, imgData1: SCAN }, await signIn(sandbox, 'E123456783')),
+      409,
+    ],
+    [
+      'no token',
+      () => call(api('/sendPhotoIDPicBack'), { body: { custNo: 'A123456789', picName2: BACK, imgData2: SCAN } }),
+      401,
+    ],
     ...notPictures.map(([name, data]): [string, () => Promise<{ status: number }>, number] => [
       name,
       () => back({ custNo: 'A123456789', picName2: BACK, imgData2: data }),
@@ -140,7 +192,10 @@ describe('ID card uploads', () => {
   it('keeps pictures out of the request log', async () => {
     await fileRequest();
     await front({ custNo: 'A123456789', picName1: FRONT, imgData1: SCAN });
-    await call(api('/sendPhotoReceipt'), { body: { applNo: 'R112030015', photoData: PHOTO, picName: 'x' } });
+    await call(api('/sendPhotoReceipt'), {
+      headers: bearer(token),
+      body: { applNo: 'R112030015', photoData: PHOTO, picName: 'x' },
+    });
     const logged = JSON.stringify((await call(api('/__sandbox/requests'))).json);
     assert.ok(!logged.includes(SCAN.slice(0, 40)) && !logged.includes(PHOTO.slice(0, 40)));
   });

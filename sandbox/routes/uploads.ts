@@ -1,18 +1,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ApiHandler, RouteContext } from '../context';
-import { findCustomer } from '../db/customers';
-import { findCase } from '../db/cases';
 import { UPLOADS_DIR } from '../db/database';
 import { isTimestamp14 } from '../dates';
 import { httpError } from '../http-errors';
+import { PICTURE_BODY_LIMIT } from '../listeners/common';
 import { extensionOf, readPicture, type Picture } from '../pictures';
-import { bodyOf, pictureName, textField } from './input';
+import { bodyOf, ownApplNo, ownCustNo, pictureName, sessionOf, textField } from './input';
+
+// Every upload is the signed-in customer's own: a case number or a picture name is easily
+// guessed, so neither is proof of anything.
 
 const OK = { status: 200, message: 'OK' } as const;
 
 function pictureOf(input: Record<string, unknown>, name: string): Picture {
-  const picture = readPicture(textField(input, name));
+  const picture = readPicture(textField(input, name, PICTURE_BODY_LIMIT));
   if (!picture) throw httpError(400, '圖片無法解讀，請上傳 JPEG 或 PNG 圖檔');
   return picture;
 }
@@ -30,11 +32,10 @@ function store(ctx: RouteContext, parts: string[], picName: string, picture: Pic
 /** POST /uploadCaseReceipt {applNo, picName, upTime}: the receipt record, which the photo needs. */
 export const uploadCaseReceipt: ApiHandler = ({ body }, ctx) => {
   const input = bodyOf(body);
-  const applNo = textField(input, 'applNo');
+  const applNo = ownApplNo(ctx, input, sessionOf(ctx));
   const picName = pictureName(input, 'picName');
   const upTime = textField(input, 'upTime');
   if (!isTimestamp14(upTime)) throw httpError(400, 'upTime 必須是 14 位數的時間');
-  if (!findCase(ctx.db, applNo)) throw httpError(404, '查無此案件');
   // Sending the same record again (a retry) is accepted and keeps the first photo, if any.
   ctx.db
     .prepare(
@@ -48,7 +49,7 @@ export const uploadCaseReceipt: ApiHandler = ({ body }, ctx) => {
 /** POST /sendPhotoReceipt {applNo, photoData, picName}: only after its receipt record. */
 export const sendPhotoReceipt: ApiHandler = ({ body }, ctx) => {
   const input = bodyOf(body);
-  const applNo = textField(input, 'applNo');
+  const applNo = ownApplNo(ctx, input, sessionOf(ctx));
   const picName = pictureName(input, 'picName');
   const receipt = ctx.db.prepare('SELECT id FROM receipts WHERE applNo = ? AND picName = ?').get(applNo, picName) as
     { id: number } | undefined;
@@ -70,9 +71,8 @@ function idPhoto(side: 1 | 2): ApiHandler {
   const dataField = side === 1 ? 'imgData1' : 'imgData2';
   return ({ body }, ctx) => {
     const input = bodyOf(body);
-    const custNo = textField(input, 'custNo');
+    const custNo = ownCustNo(input, sessionOf(ctx));
     const picName = pictureName(input, nameField);
-    if (!findCustomer(ctx.db, custNo)) throw httpError(404, '查無此客戶資料');
     const requested = ctx.db
       .prepare(`SELECT 1 FROM change_requests WHERE custNo = ? AND kind = 'personal' AND ${nameField} = ?`)
       .get(custNo, picName);

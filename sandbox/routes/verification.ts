@@ -30,6 +30,13 @@ export const sendValidateCode: ApiHandler = ({ body }, ctx) => {
   if (sendValue.trim() !== registered.trim()) throw httpError(400, '傳送對象與客戶資料不符');
 
   const now = ctx.now();
+  // One code a minute and a few an hour: no flood of messages to a customer, and few codes to guess.
+  const wait = ctx.throttles.codeWait(custNo, now.getTime());
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    ctx.reply.header('retry-after', String(seconds));
+    throw httpError(400, `驗證碼發送過於頻繁，請於 ${seconds} 秒後再試`);
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
@@ -52,6 +59,7 @@ export const sendValidateCode: ApiHandler = ({ body }, ctx) => {
         now.getTime() + CODE_LIFETIME_MS,
       );
   })();
+  ctx.throttles.codeSent(custNo, now.getTime());
   ctx.outbox.add({ custNo, sendType, sendValue: registered, code, at: now.toISOString() });
   ctx.log('verification code sent', { custNo, sendType });
   return { status: 200, message: sendType === 0 ? '已發送驗證碼簡訊' : '已發送驗證碼信件' };

@@ -7,20 +7,37 @@ import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { PICTURE_UPLOAD, needsSessionToken } from './http-interceptors';
 
 const API = 'https://api.test:8001';
+const CL = 'https://cl.test/CL/api/CL';
+const SERVERS = { apiServer: API, clApiServer: CL };
 
 describe('needsSessionToken', () => {
   it.each([
     [`${API}/clappAuth/getCase`, true],
     [`${API}/clappAuth/changePwd?x=1`, true],
     [`${API}/refresh_token`, true],
+    [`${API}/uploadCaseReceipt`, true],
+    [`${API}/sendPhotoReceipt`, true],
+    [`${API}/sendPhotoIDPic`, true],
+    [`${API}/sendPhotoIDPicBack?retry=1`, true],
+    [`${CL}/changeProfile`, true],
+    [`${CL}/getCustomer`, true],
+    [`${CL}/insLoginLog`, true],
     [`${API}/refresh_tokens`, false],
+    [`${API}/sendPhotoReceipts`, false],
     [`${API}/login`, false],
     [`${API}/updateTagNo`, false],
+    [`${API}/setPicture`, false],
     [`${API}/getQuickLoginType/A1/clappAuth/`, false],
-    ['https://cl.test/CL/api/CL/clappAuth/x', false],
+    [`${API}/x/sendPhotoReceipt`, false],
+    ['https://cl.test/CL/api/CLX/changeProfile', false],
+    ['https://cl.test/CL/api/changeProfile', false],
+    ['http://cl.test/CL/api/CL/changeProfile', false],
+    ['https://cl.test.evil.example/CL/api/CL/changeProfile', false],
+    [`https://evil.example/?next=${CL}/changeProfile`, false],
     [`https://api.test:8001.evil.example/clappAuth/getCase`, false],
+    [`https://api.test:8001.evil.example/sendPhotoReceipt`, false],
   ])('%s: %s', (url, expected) => {
-    expect(needsSessionToken(url, API)).toBe(expected);
+    expect(needsSessionToken(url, SERVERS)).toBe(expected);
   });
 });
 
@@ -51,14 +68,43 @@ describe('HTTP interceptors', () => {
     await Promise.all(answers);
   });
 
-  it('sends no header when signed out', async () => {
-    const { http, backend } = setUp('');
-    const answer = firstValueFrom(http.get(`${API}/clappAuth/getCase`));
+  it('adds it to every loan-customer request and to the picture uploads, and to nothing of another origin', async () => {
+    const { http, backend } = setUp('opaque-123');
+    const urls = [
+      `${CL}/changeProfile`,
+      `${CL}/getCustomer`,
+      `${API}/uploadCaseReceipt`,
+      `${API}/sendPhotoReceipt`,
+      `${API}/sendPhotoIDPic`,
+      `${API}/sendPhotoIDPicBack`,
+      `${API}/setPicture`,
+      'https://pay.test/barcode/R1',
+    ];
+    const answers = urls.map((url) => firstValueFrom(http.post(url, { content: 'x' })));
     await settle();
-    const request = backend.expectOne(`${API}/clappAuth/getCase`);
-    expect(request.request.headers.has('Authorization')).toBe(false);
-    request.flush({});
-    await answer;
+    const headers = urls.map((url) => {
+      const request = backend.expectOne(url);
+      request.flush({});
+      return request.request.headers.get('Authorization');
+    });
+    await Promise.all(answers);
+    expect(headers).toEqual([...Array(6).fill('Bearer opaque-123'), null, null]);
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['no token record', undefined],
+  ])('sends no header with %s', async (_, token) => {
+    const { http, backend } = setUp(token);
+    const urls = [`${API}/clappAuth/getCase`, `${CL}/getCustomer`, `${API}/sendPhotoReceipt`];
+    const answers = urls.map((url) => firstValueFrom(http.post(url, {})));
+    await settle();
+    for (const url of urls) {
+      const request = backend.expectOne(url);
+      expect(request.request.headers.has('Authorization'), url).toBe(false);
+      request.flush({});
+    }
+    await Promise.all(answers);
   });
 
   it('fails a request that outlives the time limit like an unreachable server, and cancels it', async () => {

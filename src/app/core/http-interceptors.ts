@@ -2,18 +2,33 @@ import { HttpContextToken, HttpErrorResponse, HttpEvent, HttpInterceptorFn } fro
 import { inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { AppStore } from './app-store';
-import { APP_SETTINGS, ENVIRONMENT } from './environment';
+import { APP_SETTINGS, ENVIRONMENT, type Environment } from './environment';
 
-/** Requests made on behalf of the signed-in customer carry the session token. */
-export function needsSessionToken(url: string, apiServer: string): boolean {
-  if (!url.startsWith(`${apiServer}/`)) return false;
-  const path = url.slice(apiServer.length).split(/[?#]/)[0];
-  return path.startsWith('/clappAuth/') || path === '/refresh_token';
+// Made only while signed in; a server that checks who uploads needs the session to tell.
+const PICTURE_UPLOADS = new Set(['/uploadCaseReceipt', '/sendPhotoReceipt', '/sendPhotoIDPic', '/sendPhotoIDPicBack']);
+
+/** The path of `url` below `base`, or undefined when the request goes elsewhere. */
+function pathBelow(url: string, base: string): string | undefined {
+  if (!url.startsWith(`${base}/`)) return undefined;
+  return url.slice(base.length).split(/[?#]/)[0];
+}
+
+/**
+ * Requests made on behalf of the customer carry the session token when one is stored: the
+ * application server's `/clappAuth/` paths, the token refresh and the picture uploads, and every
+ * loan-customer request (`changeProfile` among them changes where codes go). Nothing else, so the
+ * token never reaches another origin.
+ */
+export function needsSessionToken(url: string, servers: Pick<Environment, 'apiServer' | 'clApiServer'>): boolean {
+  if (pathBelow(url, servers.clApiServer) !== undefined) return true;
+  const path = pathBelow(url, servers.apiServer);
+  if (path === undefined) return false;
+  return path.startsWith('/clappAuth/') || path === '/refresh_token' || PICTURE_UPLOADS.has(path);
 }
 
 export const sessionTokenInterceptor: HttpInterceptorFn = (req, next) => {
   const env = inject(ENVIRONMENT);
-  if (!needsSessionToken(req.url, env.apiServer)) return next(req);
+  if (!needsSessionToken(req.url, env)) return next(req);
   const store = inject(AppStore);
   return from(store.get('token').catch(() => undefined)).pipe(
     switchMap((record) => {

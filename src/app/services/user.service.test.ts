@@ -279,6 +279,42 @@ describe('UserService quick-login record', () => {
   });
 });
 
+describe('UserService requests made while signed in', () => {
+  const SIGNED_IN = { token: { expire: 'x', token: 'session-7' } };
+
+  it('changeProfile sends the session token beside its unchanged envelope', async () => {
+    const { users, http } = setUp(SIGNED_IN);
+    const changed = users.changeProfile('A123456789', '0911222333', 'new@example.com');
+    const request = await expectOne(http, `${CL}/changeProfile`);
+    const body = request.request.body;
+    expect(Object.keys(body)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
+    expect(open(body.content, body.transactionId)).toBe(
+      '{"custNo":"A123456789","cell":"0911222333","email":"new@example.com"}',
+    );
+    expect(request.request.headers.get('Authorization')).toBe('Bearer session-7');
+    request.flush({ returnCode: '00' });
+    expect(await changed).toBe(true);
+  });
+
+  it.each([
+    [
+      'uploadCaseReceipt',
+      (u: UserService) => u.uploadCaseReceipt('A0001', 'p.jpg', '20240307130509'),
+      '/uploadCaseReceipt',
+    ],
+    ['uploadPhotoReceipt', (u: UserService) => u.uploadPhotoReceipt('A0001', '/9j/4AAQ', 'p.jpg'), '/sendPhotoReceipt'],
+    ['uploadIDPhoto', (u: UserService) => u.uploadIDPhoto('A123456789', 'front.png', 'iVBOR'), '/sendPhotoIDPic'],
+    ['uploadIDPhoto2', (u: UserService) => u.uploadIDPhoto2('A123456789', 'back.png', 'iVBOR'), '/sendPhotoIDPicBack'],
+  ])('%s carries the session token', async (_, call, path) => {
+    const { users, http } = setUp(SIGNED_IN);
+    const result = call(users);
+    const request = await expectOne(http, `${API}${path}`);
+    expect(request.request.headers.get('Authorization')).toBe('Bearer session-7');
+    request.flush({ status: 200 });
+    await expect(result).resolves.toBe(true);
+  });
+});
+
 describe('UserService operations that never fail', () => {
   it('changePwd encrypts both passwords under the given identifier, and completes with false on failure', async () => {
     const { users, http } = setUp({ token: { expire: 'x', token: 'session' } });

@@ -131,7 +131,7 @@ describe('HTTP interceptors', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Sends the request and reports what has become of it as the page's clock runs on. */
-    function send(body: object | Blob, context?: HttpContext) {
+    async function send(body: object | Blob, context?: HttpContext) {
       const { http, backend } = setUp(undefined);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let outcome: unknown = 'pending';
@@ -139,6 +139,8 @@ describe('HTTP interceptors', () => {
         (answer) => (outcome = answer),
         (error: unknown) => (outcome = error),
       );
+      // The session token is looked up first.
+      await vi.advanceTimersByTimeAsync(0);
       const request = backend.expectOne(`${API}/sendPhotoReceipt`);
       return { request, outcome: () => outcome };
     }
@@ -151,7 +153,7 @@ describe('HTTP interceptors', () => {
       // {"photoData":"…"} is 16 characters more than the picture.
       ['a picture sent as a JSON object of 100,001 characters', 33_000, { photoData: 'A'.repeat(99_985) }, picture],
     ])('%s is given up after %i ms, as an unreachable server', async (_case, limitMs, body, context) => {
-      const { request, outcome } = send(body, context);
+      const { request, outcome } = await send(body, context);
       await vi.advanceTimersByTimeAsync(limitMs - 1);
       expect([outcome(), request.cancelled]).toEqual(['pending', false]);
       await vi.advanceTimersByTimeAsync(1);
@@ -161,7 +163,7 @@ describe('HTTP interceptors', () => {
     });
 
     it('a 5 MB photo that takes two minutes still arrives', async () => {
-      const { request, outcome } = send(photo(5_000_000), picture);
+      const { request, outcome } = await send(photo(5_000_000), picture);
       await vi.advanceTimersByTimeAsync(120_000);
       request.flush({ status: 200 });
       await vi.advanceTimersByTimeAsync(0);

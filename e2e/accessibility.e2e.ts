@@ -228,14 +228,14 @@ const JOURNEYS: Journey[] = [
       {
         state: 'home with banners and news',
         reach: async (page) => {
-          await expect(page.locator('app-home-banners swiper-slide.swiper-slide-active')).toBeVisible();
+          await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
           await expect(page.locator('.home-news-item').first()).toBeVisible();
         },
       },
       {
         state: 'home: banner content',
         reach: async (page) => {
-          await page.locator('app-home-banners swiper-slide.swiper-slide-active button').tap();
+          await page.locator('app-home-banners .carousel-slide-active button').tap();
           await expect(page.getByRole('dialog', { name: '瑞揚新聞' }).locator('.content')).not.toBeEmpty();
         },
       },

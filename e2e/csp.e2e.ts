@@ -126,7 +126,7 @@ test.describe('content security policy', () => {
     // markup has a test of its own below).
     await screenSettled(page, 'app-tab1');
     const popup = page.getByRole('dialog', { name: '瑞揚新聞' });
-    await page.locator('app-home-banners swiper-slide.swiper-slide-active button').tap();
+    await page.locator('app-home-banners .carousel-slide-active button').tap();
     await expect(popup.locator('.content')).not.toBeEmpty();
     await page.waitForTimeout(750);
     await popup.getByRole('button', { name: '關閉' }).tap();

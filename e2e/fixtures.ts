@@ -79,13 +79,11 @@ export function screenOnTop(page: Page, selector: string) {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-/** The carousel element once the slider's code has made it a slider. */
+/** The carousel element, with its slider once the slider's code has run. */
 export interface Carousel extends HTMLElement {
-  swiper?: {
-    initialized: boolean;
-    autoplay: { running: boolean; stop(): void };
-    slideTo(index: number, speed: number): void;
-    slideToLoop(index: number, speed: number): void;
+  embla?: {
+    plugins(): { autoplay?: { isPlaying(): boolean; stop(): void } };
+    scrollTo(index: number, jump: boolean): void;
   };
 }
 
@@ -94,11 +92,11 @@ export interface Carousel extends HTMLElement {
  * slider starts once the first picture has been drawn; stopping it before it runs would not hold.
  */
 export async function holdCarousel(page: Page): Promise<Locator> {
-  const carousel = page.locator('app-home-banners swiper-container');
+  const carousel = page.locator('app-home-banners app-carousel');
   await expect
-    .poll(() => carousel.evaluate((el: Carousel) => el.swiper?.initialized === true && el.swiper.autoplay.running))
+    .poll(() => carousel.evaluate((el: Carousel) => el.embla?.plugins().autoplay?.isPlaying() === true))
     .toBe(true);
-  await carousel.evaluate((el: Carousel) => el.swiper!.autoplay.stop());
+  await carousel.evaluate((el: Carousel) => el.embla!.plugins().autoplay!.stop());
   return carousel;
 }
 

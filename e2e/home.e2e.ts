@@ -53,16 +53,16 @@ async function loginLogs(page: Page) {
 test.describe('home screen', () => {
   test('shows the three banners sliding by themselves, and the three news items', async ({ page }) => {
     await page.goto('/tabs/tab1');
-    const slides = page.locator('app-home-banners swiper-slide');
+    const slides = page.locator('app-home-banners .carousel-slide');
     await expect(slides).toHaveCount(3);
     for (const slide of await slides.all()) {
       await expect(slide.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     }
-    const bullets = page.locator('app-home-banners .swiper-pagination-bullet');
+    const bullets = page.locator('app-home-banners .carousel-dot');
     await expect(bullets).toHaveCount(3);
-    await expect(bullets.nth(0)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(bullets.nth(0)).toHaveClass(/carousel-dot-active/);
     // Automatic advance: another page becomes current without a touch.
-    await expect(bullets.nth(0)).not.toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(bullets.nth(0)).not.toHaveClass(/carousel-dot-active/);
 
     await expect(page.getByRole('heading', { name: '最新消息' })).toBeVisible();
     const items = page.locator('.home-news-item');
@@ -154,9 +154,9 @@ test.describe('home screen', () => {
 
   test('the close icon closes the pop-up of a banner', async ({ page }) => {
     await page.goto('/tabs/tab1');
-    await expect(page.locator('app-home-banners .swiper-pagination-bullet')).toHaveCount(3);
+    await expect(page.locator('app-home-banners .carousel-dot')).toHaveCount(3);
     await holdCarousel(page);
-    const active = page.locator('app-home-banners swiper-slide.swiper-slide-active');
+    const active = page.locator('app-home-banners .carousel-slide-active');
     const title = await active.locator('img').getAttribute('alt');
     await active.locator('button').tap();
     const popup = page.getByRole('dialog', { name: '瑞揚新聞' });

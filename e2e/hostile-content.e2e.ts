@@ -238,17 +238,15 @@ for (const bypassCSP of [false, true]) {
 
       const carousel = await holdCarousel(page);
       for (const [i, banner] of placement.banners.entries()) {
-        // Brought into view and checked there: the slider rearranges its looped slides as it moves.
+        // Brought into view and checked there, one banner after the other.
         await expect(async () => {
-          await carousel.evaluate((el: Carousel, index) => el.swiper!.slideToLoop(index, 0), i);
-          await expect(carousel.locator('swiper-slide.swiper-slide-active img')).toHaveAttribute(
-            'alt',
-            text(banner.title),
-            { timeout: 1000 },
-          );
+          await carousel.evaluate((el: Carousel, index) => el.embla!.scrollTo(index, true), i);
+          await expect(carousel.locator('.carousel-slide-active img')).toHaveAttribute('alt', text(banner.title), {
+            timeout: 1000,
+          });
         }).toPass();
         // Dispatched: the carousel's slides sit side by side under the screen's content.
-        await page.locator('app-home-banners swiper-slide.swiper-slide-active button').dispatchEvent('click');
+        await page.locator('app-home-banners .carousel-slide-active button').dispatchEvent('click');
         await checkPopup(page, ran, banner.title);
       }
 

@@ -60,7 +60,7 @@ test.describe('without a network', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
-    await expect(page.locator('app-home-banners swiper-slide')).toHaveCount(3);
+    await expect(page.locator('app-home-banners .carousel-slide')).toHaveCount(3);
     await expect(page.locator('.home-news-title')).toHaveText(NEWS_TITLES);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(offlineNotice(page)).toHaveCount(0);

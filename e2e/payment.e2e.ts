@@ -307,7 +307,7 @@ test.describe('payment overview when the server fails', () => {
     await confirmAlert(page, '無任何案件');
     await noLoading(page);
     const overview = screenOnTop(page, 'app-tab3');
-    await expect(overview.locator('swiper-container')).toHaveCount(0);
+    await expect(overview.locator('app-carousel')).toHaveCount(0);
     // Nothing below the picker: neither the page labels nor their indicator bars.
     await expect(overview.getByRole('tab')).toHaveCount(0);
     await expect(overview.locator('.pay-indicator')).toHaveCount(0);

@@ -50,9 +50,9 @@ async function settle(page: Page): Promise<void> {
 
 /** Holds the banner carousel on its first slide, so that every picture shows the same one. */
 async function holdOnFirstBanner(page: Page): Promise<void> {
-  await expect(page.locator('app-home-banners .swiper-pagination-bullet')).toHaveCount(3);
+  await expect(page.locator('app-home-banners .carousel-dot')).toHaveCount(3);
   const carousel = await holdCarousel(page);
-  await carousel.evaluate((el: Carousel) => el.swiper!.slideTo(0, 0));
+  await carousel.evaluate((el: Carousel) => el.embla!.scrollTo(0, true));
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {

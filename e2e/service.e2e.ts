@@ -199,7 +199,7 @@ test.describe('request form', () => {
     await expect(tabs).toHaveText(['車籍', '個人', '牌登書借用']);
     for (const tab of await tabs.all()) await expect(tab).toBeEnabled();
     await expect(form.getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
-    await expect(form.locator('swiper-slide')).toHaveCount(3);
+    await expect(form.locator('.carousel-slide')).toHaveCount(3);
     await expect(segment(form, '車籍')).toBeVisible();
     await shot(page, 'form-vehicle');
     if (SHOTS) {
@@ -211,7 +211,7 @@ test.describe('request form', () => {
     }
 
     await choose(page, dropDown(form, '選擇案件'), 'AUD-3355');
-    await expect(form.locator('swiper-slide')).toHaveCount(2);
+    await expect(form.locator('.carousel-slide')).toHaveCount(2);
     await expect(form.getByRole('tab', { name: '牌登書借用' })).toBeDisabled();
     await expect(form.getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
 

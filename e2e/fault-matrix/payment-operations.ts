@@ -124,7 +124,7 @@ export const PAYMENT_GROUPS: OperationGroup[] = [
         act: async ({ page }) => void (await page.goto('/tabs/tab3')),
         async expectFault({ page }) {
           await answerAlert(page, '無任何案件');
-          await expect(overview(page).locator('swiper-container')).toHaveCount(0);
+          await expect(overview(page).locator('app-carousel')).toHaveCount(0);
           await expect(overview(page).getByText('月份應繳金額')).toHaveCount(0);
         },
         recover: ({ page }) => reenterOverview(page),

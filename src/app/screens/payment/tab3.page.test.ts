@@ -81,7 +81,7 @@ const recordRows = (fixture: Fixture) => [...el(fixture).querySelectorAll('.pay-
 const belowPicker = (fixture: Fixture) => ({
   labels: [...el(fixture).querySelectorAll('[role=tab]')].map((tab) => tab.textContent?.trim()),
   bars: el(fixture).querySelectorAll('.pay-indicator').length,
-  pages: el(fixture).querySelectorAll('swiper-slide').length,
+  pages: el(fixture).querySelectorAll('[appCarouselSlide]').length,
 });
 const NOTHING_BELOW = { labels: [], bars: 0, pages: 0 };
 

@@ -1,15 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterRenderEffect,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -19,7 +8,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { SwiperContainer } from 'swiper/element/bundle';
 import { AppStore } from '../../core/app-store';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { CasePaymentService } from '../../services/case-payment.service';
@@ -27,6 +15,7 @@ import { GeneralService } from '../../services/general.service';
 import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
+import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
 import { PasswordPrompt } from '../signin/password-prompt';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
 import { ReceiptUploadComponent } from './receipt-upload.component';
@@ -63,9 +52,9 @@ export function caseLabel(record: Pick<CaseRecord, 'licNo' | 'payType'>): string
     IonTitle,
     IonToolbar,
     ReceiptUploadComponent,
+    CarouselComponent,
+    CarouselSlideDirective,
   ],
-  // <swiper-container> and <swiper-slide> are defined once the slider's code has loaded.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab3Page {
   private readonly general = inject(GeneralService);
@@ -77,7 +66,7 @@ export class Tab3Page {
   private readonly user = inject(UserService);
   private readonly passwordPrompt = inject(PasswordPrompt);
 
-  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly carousel = viewChild(CarouselComponent);
   private readonly receipt = viewChild(ReceiptUploadComponent);
 
   readonly cust = signal('');
@@ -110,26 +99,6 @@ export class Tab3Page {
   private entryRun = 0;
   private recordsRequest = 0;
   private gateOpen = false;
-  private carouselStarted: SwiperContainer | null = null;
-
-  constructor() {
-    effect(() => {
-      const element = this.carousel()?.nativeElement;
-      if (element && element !== this.carouselStarted) {
-        this.carouselStarted = element;
-        void this.startCarousel(element);
-      }
-    });
-    // The carousel takes the height of the page in view; its content arrives in steps.
-    afterRenderEffect(() => {
-      this.PayRecArray();
-      this.showReceiptUploadButton();
-      this.selectCase();
-      this.isCaseClose();
-      this.isAutoPay();
-      this.carousel()?.nativeElement.swiper?.updateAutoHeight(0);
-    });
-  }
 
   ionViewWillEnter(): void {
     void this.user.refreshToken();
@@ -312,35 +281,19 @@ export class Tab3Page {
   // --- carousel ---
 
   slideTo(page: number): void {
-    const swiper = this.carousel()?.nativeElement.swiper;
-    if (swiper) {
-      swiper.slideTo(page);
-    } else {
-      // Before the slider's code has loaded, the pages are switched without it.
-      this.activePage.set(page);
-    }
+    const carousel = this.carousel();
+    if (carousel) carousel.scrollTo(page);
+    else this.activePage.set(page);
   }
 
-  slideWillChange(): void {
-    const active = this.carousel()?.nativeElement.swiper?.activeIndex;
-    if (typeof active === 'number') this.activePage.set(active);
+  /** `page`: the page the carousel is moving to. */
+  slideWillChange(page: number): void {
+    this.activePage.set(page);
   }
 
   // --- receipt upload ---
 
   takePicture(): void {
     this.receipt()?.takePicture();
-  }
-
-  private async startCarousel(element: SwiperContainer): Promise<void> {
-    try {
-      const { register } = await import('swiper/element/bundle');
-      register();
-      if (!element.isConnected) return;
-      Object.assign(element, { autoHeight: true, slidesPerView: 1, initialSlide: this.activePage() });
-      element.initialize();
-    } catch (error) {
-      this.general.consoleMessage(`carousel: ${String(error)}`);
-    }
   }
 }

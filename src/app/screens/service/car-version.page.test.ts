@@ -34,7 +34,8 @@ async function render(options: HarnessOptions = {}) {
       disabled: tab.disabled,
       selected: tab.getAttribute('aria-selected') === 'true',
     }));
-  const slides = () => [...element.querySelectorAll<HTMLElement>('swiper-slide')].map((s) => s.dataset['segment']);
+  const slides = () =>
+    [...element.querySelectorAll<HTMLElement>('[appCarouselSlide]')].map((s) => s.dataset['segment']);
   return { ...harness, fixture, page, element, form, enter, tabs, slides };
 }
 

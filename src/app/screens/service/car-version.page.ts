@@ -1,13 +1,10 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  computed,
-  afterNextRender,
   afterRenderEffect,
+  computed,
   inject,
-  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -22,10 +19,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from '../../icons/arrow-back';
-import type { SwiperContainer } from 'swiper/element/bundle';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
-import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
 import { LoanRequest } from './loan-request';
 import { LoanSegmentComponent } from './loan-segment.component';
 import { PersonalRequest } from './personal-request';
@@ -45,9 +41,9 @@ const SCROLL_TO_TOP_MS = 100;
   styleUrl: './car-version.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [RequestForm, VehicleRequest, PersonalRequest, LoanRequest],
-  // <swiper-container> and <swiper-slide> are defined once the slider's code has loaded.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    CarouselComponent,
+    CarouselSlideDirective,
     IonButton,
     IonButtons,
     IonContent,
@@ -66,32 +62,32 @@ const SCROLL_TO_TOP_MS = 100;
 export class CarVersionPage {
   protected readonly form = inject(RequestForm);
   protected readonly personal = inject(PersonalRequest);
-  private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly platformReady = inject(PlatformReady);
 
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
-  private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  private readonly carousel = viewChild.required(CarouselComponent);
 
   protected readonly segmentBar = SEGMENTS;
   protected readonly caseLabel = caseLabel;
-  /** True once the slider runs; until then only the highlighted segment is shown. */
-  protected readonly carouselReady = signal(false);
   /** The segment in view: the highlighted one, or before any case choice the first one present. */
   protected readonly shownSegment = computed(() => this.form.highlighted() ?? this.form.segments()[0]);
   private syncedSegments = '';
 
   constructor() {
     addIcons({ arrowBack });
-    afterNextRender(() => void this.startCarousel());
-    // The slides follow the chosen case's type: once they are rendered, the slider is brought up to date.
+    // The slides follow the chosen case's type: once they are rendered, the carousel jumps to the
+    // highlighted segment.
     afterRenderEffect(() => {
       const segments = this.form.segments();
-      const locked = this.form.swipeLocked();
       const shown = this.shownSegment();
-      const ready = this.carouselReady();
       untracked(() => {
-        if (ready) this.syncCarousel(segments, locked, shown);
+        const key = segments.join();
+        if (key !== this.syncedSegments) {
+          this.syncedSegments = key;
+          this.carousel().scrollTo(Math.max(0, segments.indexOf(shown)), true);
+        }
         this.markHiddenSlides(shown);
       });
     });
@@ -128,17 +124,13 @@ export class CarVersionPage {
   sl(key: SegmentKey): void {
     const index = this.form.segments().indexOf(key);
     if (index < 0) return;
-    const swiper = this.carousel()?.nativeElement.swiper;
-    if (!this.carouselReady() || !swiper || swiper.activeIndex === index) {
-      this.form.highlighted.set(key);
-      return;
-    }
-    swiper.slideTo(index);
+    this.carousel().scrollTo(index);
+    // Also when that segment was in view already, before any case choice.
+    this.form.highlighted.set(key);
   }
 
   /** The carousel starts moving: the bar of the segment it moves to is highlighted. */
-  slideWillChange(): void {
-    const index = this.carousel()?.nativeElement.swiper?.activeIndex ?? 0;
+  slideWillChange(index: number): void {
     const key = this.form.segments()[index];
     if (key) this.form.highlighted.set(key);
   }
@@ -153,41 +145,9 @@ export class CarVersionPage {
     void this.form.back();
   }
 
-  private async startCarousel(): Promise<void> {
-    try {
-      const { register } = await import('swiper/element/bundle');
-      register();
-      const element = this.carousel()?.nativeElement;
-      if (!element) return;
-      Object.assign(element, { autoHeight: true, speed: 300, allowTouchMove: !this.form.swipeLocked() });
-      element.initialize();
-      // Focusing a field in a slide out of view scrolls the slider's frame sideways, which would
-      // leave every slide off by that much: the slider alone moves the slides.
-      const frame = element.shadowRoot?.querySelector<HTMLElement>('.swiper');
-      frame?.addEventListener('scroll', () => (frame.scrollLeft = 0), { passive: true });
-      this.carouselReady.set(true);
-    } catch (error) {
-      // Without the slider the segment bar still switches between the segments.
-      this.general.consoleMessage(`carousel: ${String(error)}`);
-    }
-  }
-
-  private syncCarousel(segments: SegmentKey[], locked: boolean, shown: SegmentKey): void {
-    const element = this.carousel()?.nativeElement;
-    const swiper = element?.swiper;
-    if (!element || !swiper) return;
-    element.allowTouchMove = !locked;
-    const key = segments.join();
-    if (key === this.syncedSegments) return;
-    // Other slides than before: the slider counts them again and shows the highlighted one.
-    this.syncedSegments = key;
-    swiper.update();
-    swiper.slideTo(Math.max(0, segments.indexOf(shown)), 0, false);
-  }
-
   /** Slides out of view are out of reach of the keyboard and of assistive technology. */
   private markHiddenSlides(shown: SegmentKey): void {
-    const slides = this.carousel()?.nativeElement.querySelectorAll<HTMLElement>(':scope > swiper-slide') ?? [];
+    const slides = this.host.querySelectorAll<HTMLElement>('.form-carousel [data-segment]');
     for (const slide of slides) {
       const hidden = slide.dataset['segment'] !== shown;
       slide.inert = hidden;

@@ -4,6 +4,7 @@ import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { BannerService } from './banner.service';
+import { requestBannersEarly, takeEarlyBanners } from './early-banners';
 import { GeneralService } from './general.service';
 
 const URL = 'https://api.test:8001/getBanners';
@@ -98,5 +99,52 @@ describe('BannerService.getBanners', () => {
     expect(await banners).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).not.toContain(MAIN_PICTURE);
+  });
+});
+
+describe('the banner request started with the application', () => {
+  const API = 'https://api.test:8001';
+  afterEach(() => void takeEarlyBanners(URL));
+
+  function earlyFetch(answer: () => Promise<Response>) {
+    const fetcher = vi.fn<typeof fetch>(answer);
+    requestBannersEarly(API, 30_000, fetcher);
+    return fetcher;
+  }
+
+  it('is asked for once with the timeout, and its answer is what the first getBanners reads', async () => {
+    const fetcher = earlyFetch(() => Promise.resolve(Response.json({ data: [BANNER] })));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    const [url, init] = fetcher.mock.calls[0];
+    expect(url).toBe(URL);
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
+    expect(new Headers(init?.headers).has('Authorization')).toBe(false);
+
+    const { service, http } = setUp();
+    expect((await service.getBanners()).map((b) => b.title)).toEqual(['春季優惠']);
+    http.verify();
+    // Taken once: the next load asks the server itself.
+    const again = service.getBanners();
+    http.expectOne(URL).flush({ data: [] });
+    expect(await again).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', () => Promise.resolve(new Response('oops', { status: 500, statusText: 'Server Error' }))],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+  ])('after %s completes with an empty list and logs the failure', async (_, answer) => {
+    earlyFetch(answer);
+    const { service, http, log } = setUp();
+    expect(await service.getBanners()).toEqual([]);
+    http.verify();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain(URL);
+  });
+
+  it('is left alone by a client configured for another server', async () => {
+    earlyFetch(() => Promise.resolve(Response.json({ data: [BANNER] })));
+    expect(takeEarlyBanners('https://elsewhere.test/getBanners')).toBeUndefined();
+    expect(takeEarlyBanners(URL)).toBeInstanceOf(Promise);
   });
 });

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { isRecord } from './answer-shape';
 import { BannerRecord, readBannerAnswerRecord, toBannerRecord } from './banner.records';
+import { takeEarlyBanners } from './early-banners';
 import { GeneralService } from './general.service';
 import { readRecords } from './record-fields';
 
@@ -22,7 +23,9 @@ export class BannerService {
   async getBanners(): Promise<BannerRecord[]> {
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(`${this.env.apiServer}/getBanners`));
+      const url = `${this.env.apiServer}/getBanners`;
+      // The request started with the application, if it is still to be taken.
+      answer = await (takeEarlyBanners(url) ?? firstValueFrom(this.http.get<unknown>(url)));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
       return [];

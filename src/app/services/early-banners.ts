@@ -1,0 +1,45 @@
+/**
+ * The banner list asked for as the application starts, while the framework is still starting:
+ * the home screen's first picture then waits for one round trip less. The home screen's first
+ * banner request takes the answer (once); any later one goes to the server as usual.
+ */
+let early: { url: string; answer: Promise<unknown> } | undefined;
+
+/** A failed early request, shaped like the framework's transport errors in the log. */
+export interface EarlyRequestError {
+  status: number;
+  statusText: string;
+  url: string;
+}
+
+export function requestBannersEarly(apiServer: string, timeoutMs: number, fetcher: typeof fetch = fetch): void {
+  const url = `${apiServer}/getBanners`;
+  const answer = (async () => {
+    try {
+      const response = await fetcher(url, {
+        headers: { Accept: 'application/json, text/plain, */*' },
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      if (!response.ok) throw { status: response.status, statusText: response.statusText, url } as EarlyRequestError;
+      return (await response.json()) as unknown;
+    } catch (error) {
+      if (isEarlyRequestError(error)) throw error;
+      throw { status: 0, statusText: String(error), url } as EarlyRequestError;
+    }
+  })();
+  // Taken later; until then a failure is nobody's to report.
+  answer.catch(() => undefined);
+  early = { url, answer };
+}
+
+/** The early answer for `url`, the first time it is asked for. */
+export function takeEarlyBanners(url: string): Promise<unknown> | undefined {
+  if (early?.url !== url) return undefined;
+  const { answer } = early;
+  early = undefined;
+  return answer;
+}
+
+function isEarlyRequestError(error: unknown): error is EarlyRequestError {
+  return typeof error === 'object' && error !== null && 'status' in error && 'url' in error;
+}

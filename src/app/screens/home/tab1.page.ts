@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,7 +24,6 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { BannerService } from '../../services/banner.service';
 import { BannerRecord, JPEG_DATA_PREFIX } from '../../services/banner.records';
 import { GeneralService } from '../../services/general.service';
-import { UserService } from '../../services/user.service';
 import { NewsService } from '../../services/news.service';
 import type { NewsRecord } from '../../services/news.records';
 import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
@@ -45,7 +53,7 @@ export class Tab1Page {
   private readonly platformReady = inject(PlatformReady);
   private readonly bannerService = inject(BannerService);
   private readonly newsService = inject(NewsService);
-  private readonly user = inject(UserService);
+  private readonly injector = inject(Injector);
 
   private readonly content = viewChild(IonContent);
   private backButtonTakeover: BackButtonSubscription | undefined;
@@ -194,7 +202,10 @@ export class Tab1Page {
     if (token === '') return;
     const customer = await this.general.getProfile();
     if (!customer) return;
-    void this.user.insLoginLog(customer.custNo, await this.tagNoInForce());
+    const tagNo = await this.tagNoInForce();
+    // The account client loads only for a signed-in customer: the first screen does not need it.
+    const { UserService } = await import('../../services/user.service');
+    void this.injector.get(UserService).insLoginLog(customer.custNo, tagNo);
   }
 
   /**

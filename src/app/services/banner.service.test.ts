@@ -142,6 +142,26 @@ describe('the banner request started with the application', () => {
     expect(String(log.mock.calls[0][0])).toContain(URL);
   });
 
+  it('gives up after the time limit, on the same clock as every other request', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetcher = vi.fn<typeof fetch>(
+        (_url, init) =>
+          new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      );
+      requestBannersEarly(API, 30_000, fetcher);
+      const { service, log } = setUp();
+      const banners = service.getBanners();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(log).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await banners).toEqual([]);
+      expect(String(log.mock.calls[0][0])).toContain('timed out');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is left alone by a client configured for another server', async () => {
     earlyFetch(() => Promise.resolve(Response.json({ data: [BANNER] })));
     expect(takeEarlyBanners('https://elsewhere.test/getBanners')).toBeUndefined();

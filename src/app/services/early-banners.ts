@@ -15,16 +15,21 @@ export interface EarlyRequestError {
 export function requestBannersEarly(apiServer: string, timeoutMs: number, fetcher: typeof fetch = fetch): void {
   const url = `${apiServer}/getBanners`;
   const answer = (async () => {
+    // A timer of the page, as the other requests' time limit: it runs on the page's clock.
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(new Error('Request timed out')), timeoutMs);
     try {
       const response = await fetcher(url, {
         headers: { Accept: 'application/json, text/plain, */*' },
-        signal: AbortSignal.timeout(timeoutMs),
+        signal: limit.signal,
       });
       if (!response.ok) throw { status: response.status, statusText: response.statusText, url } as EarlyRequestError;
       return (await response.json()) as unknown;
     } catch (error) {
       if (isEarlyRequestError(error)) throw error;
       throw { status: 0, statusText: String(error), url } as EarlyRequestError;
+    } finally {
+      clearTimeout(timer);
     }
   })();
   // Taken later; until then a failure is nobody's to report.

@@ -86,6 +86,10 @@ export class CarouselComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      // Focus moving into a slide out of view would scroll the frame sideways and leave every
+      // slide off by that much: only the slider moves the slides.
+      const viewport = this.viewport().nativeElement;
+      viewport.addEventListener('scroll', () => (viewport.scrollLeft = 0), { passive: true });
       this.selected.set(Math.max(0, Math.min(this.startIndex(), this.slides().length - 1)));
       this.markActive();
       this.placeBeforeStart();

@@ -13,8 +13,15 @@ import { bundleBenchmark } from './bench/bundle.mjs';
 import { lighthouseBenchmark } from './bench/lighthouse.mjs';
 import { messageListBenchmark } from './bench/message-list.mjs';
 import { receiptUploadBenchmark } from './bench/receipt-upload.mjs';
+import { warmStartBenchmark } from './bench/warm-start.mjs';
 
-const BENCHMARKS = [bundleBenchmark, messageListBenchmark, receiptUploadBenchmark, lighthouseBenchmark];
+const BENCHMARKS = [
+  bundleBenchmark,
+  messageListBenchmark,
+  receiptUploadBenchmark,
+  lighthouseBenchmark,
+  warmStartBenchmark,
+];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench/out');

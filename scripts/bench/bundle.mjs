@@ -21,7 +21,7 @@ export const BUDGET = 1.25;
 const MEASURES = ['raw', 'gzip', 'brotli'];
 const PACKAGES = ['@angular/core', '@angular/build', '@ionic/angular', '@ionic/core', 'ionicons'];
 
-function measureBuild(root, build) {
+export function measureBuild(root, build) {
   const dir = join(root, build.browserDir);
   const routes = HOME_ROUTES.map((r) => ({ route: r.route, component: r[build.name] }));
   const lazy = routeChunks(readMetafile(join(root, build.metafile)), routes);

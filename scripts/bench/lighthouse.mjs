@@ -19,17 +19,35 @@ import { BROTLI_QUALITY } from './served-size.mjs';
 export const RUNS = 3;
 const HOME = '/tabs/tab1';
 
-/** The budgets, each as Lighthouse reports the figure. */
+/**
+ * The budgets, each as Lighthouse reports the figure, set against the bare shell's median in the
+ * same run (the framework sets the floor, and these machines are noisy); CLS is absolute.
+ */
 export const BUDGETS = [
   {
     key: 'performance',
     label: 'performance score',
-    atLeast: 95,
+    atLeast: (bare) => bare.performance - 3,
+    rule: 'bare - 3',
     value: (lhr) => lhr.categories.performance.score * 100,
   },
-  { key: 'lcpMs', label: 'largest contentful paint', atMost: 2500, unit: 's', audit: 'largest-contentful-paint' },
-  { key: 'tbtMs', label: 'total blocking time', atMost: 200, unit: 'ms', audit: 'total-blocking-time' },
-  { key: 'cls', label: 'cumulative layout shift', atMost: 0.1, audit: 'cumulative-layout-shift' },
+  {
+    key: 'lcpMs',
+    label: 'largest contentful paint',
+    atMost: (bare) => bare.lcpMs + 400,
+    rule: 'bare + 0.4 s',
+    unit: 's',
+    audit: 'largest-contentful-paint',
+  },
+  {
+    key: 'tbtMs',
+    label: 'total blocking time',
+    atMost: (bare) => bare.tbtMs + 100,
+    rule: 'bare + 100 ms',
+    unit: 'ms',
+    audit: 'total-blocking-time',
+  },
+  { key: 'cls', label: 'cumulative layout shift', atMost: () => 0.1, rule: '0.1', audit: 'cumulative-layout-shift' },
 ];
 // Shown beside the budgets, for finding out why one is missed.
 const OTHER_AUDITS = [
@@ -60,12 +78,15 @@ function figuresOf(lhr) {
 }
 
 /** Each budget against the median run's figure; a figure Lighthouse could not measure fails. */
-export function checkBudgets(figures) {
+export function checkBudgets(figures, bare) {
   return BUDGETS.map((budget) => {
     const value = figures[budget.key];
+    const limit = budget.atLeast !== undefined ? budget.atLeast(bare) : budget.atMost(bare);
     const within =
-      Number.isFinite(value) && (budget.atLeast !== undefined ? value >= budget.atLeast : value <= budget.atMost);
-    return { ...budget, value, within };
+      Number.isFinite(value) &&
+      Number.isFinite(limit) &&
+      (budget.atLeast !== undefined ? value >= limit : value <= limit);
+    return { ...budget, value, limit, within };
   });
 }
 
@@ -75,14 +96,14 @@ const shown = (value, unit) =>
 
 function resultTable(checks, others, bare) {
   const row = (label, value, budget, verdict, reference) =>
-    `  ${label.padEnd(26)}${value.padStart(10)}   ${budget.padEnd(12)}${verdict.padEnd(6)}${reference.padStart(12)}`;
+    `  ${label.padEnd(26)}${value.padStart(10)}   ${budget.padEnd(28)}${verdict.padEnd(6)}${reference.padStart(12)}`;
   return [
     row('', 'median', 'budget', '', 'bare shell'),
     ...checks.map((c) =>
       row(
         c.label,
         shown(c.value, c.unit),
-        c.atLeast !== undefined ? `>= ${c.atLeast}` : `<= ${shown(c.atMost, c.unit)}`,
+        `${c.atLeast !== undefined ? '>=' : '<='} ${shown(c.limit, c.unit)} (${c.rule})`,
         c.within ? 'PASS' : 'FAIL',
         shown(bare[c.key], c.unit),
       ),
@@ -195,7 +216,7 @@ export const lighthouseBenchmark = {
       const bare = await measure(`${bareServer.url}${HOME}`, port, bareBuild.label, print);
 
       const { median, figures } = main;
-      const checks = checkBudgets(figures);
+      const checks = checkBudgets(figures, bare.figures);
       const others = OTHER_AUDITS.map((o) => ({ ...o, value: figures[o.key] }));
       const passed = checks.every((c) => c.within);
       const reportFile = join(outDir, 'lighthouse-home.html');
@@ -239,7 +260,7 @@ export const lighthouseBenchmark = {
           runs: main.runs,
           median: figures,
           budgets: Object.fromEntries(
-            checks.map((c) => [c.key, { value: c.value, atLeast: c.atLeast, atMost: c.atMost, within: c.within }]),
+            checks.map((c) => [c.key, { value: c.value, limit: c.limit, rule: c.rule, within: c.within }]),
           ),
           bareShell: { runs: bare.runs, median: bare.figures },
           diagnosis: why,

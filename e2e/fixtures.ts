@@ -66,7 +66,7 @@ function requestLogText(entries: unknown): string {
 
 /** The tab bar button with this label. */
 export function tabButton(page: Page, label: string) {
-  return page.locator('ion-tab-button').filter({ hasText: label });
+  return page.locator('.app-tab-bar button').filter({ hasText: label });
 }
 
 /** The alert on top, once it is fully on screen. */

@@ -6,11 +6,11 @@ test.describe('tab shell, signed out', () => {
   test('the empty path lands on the home tab with the five labelled buttons', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    const buttons = page.locator('.app-tab-bar button');
     await expect(buttons).toHaveCount(5);
     for (const [i, label] of LABELS.entries()) {
       await expect(buttons.nth(i)).toContainText(label);
-      await expect(buttons.nth(i).locator('ion-icon')).toBeVisible();
+      await expect(buttons.nth(i).locator('app-tab-icon svg')).toBeVisible();
     }
     await expect(tabButton(page, '首頁')).toHaveClass(/\bactive\b/);
   });

@@ -10,7 +10,7 @@ interface SentCode {
 
 /** The tab bar is out of view on every screen of the sign-in flow. */
 async function expectTabBarHidden(page: Page) {
-  await expect(page.locator('ion-tab-bar')).toHaveClass(/\bapp-tab-bar-hidden\b/);
+  await expect(page.locator('.app-tab-bar')).toHaveClass(/\bapp-tab-bar-hidden\b/);
 }
 
 async function confirmTopAlert(page: Page, message: string) {
@@ -78,7 +78,7 @@ test('a first-time customer goes from the identity number through the code to th
   await second.fill('abc123');
   await setup.getByRole('button', { name: '確認' }).tap();
   await confirmTopAlert(page, '密碼複雜度不夠，請重新輸入！\n需至少6位，且包含大小寫字母和數字。');
-  await expect(page.locator('ion-tab-bar')).toHaveClass(/\bapp-tab-bar-hidden\b/);
+  await expect(page.locator('.app-tab-bar')).toHaveClass(/\bapp-tab-bar-hidden\b/);
 
   await first.fill('Demo5678');
   await second.fill('Demo5678');

@@ -132,6 +132,12 @@ function buildNumber() {
   }
 }
 
+/** The address the banner list is asked for at, as the application builds it. */
+const bannerListUrl = (apiServer) => `${apiServer}/getBanners`;
+
+const escapeAttribute = (text) =>
+  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
 /**
  * The page with the policy as its first element after the character set, so that it covers the
  * base address and everything after it, and an early connection to the API server. The build starts from this copy; src/index.html stays
@@ -153,13 +159,15 @@ function indexWithPolicy(page, { environment, app }) {
   // The policy holds no double quote (its builder refuses them); an ampersand is the one character left to escape.
   const content = policy.replaceAll('&', '&amp;');
   // The home screen's first requests go to the API server: its connection is opened while the
-  // scripts load (anonymous, as those requests are).
+  // scripts load (anonymous, as those requests are), and the banner list, the home screen's first
+  // picture, is asked for at once; the application's early request takes that answer.
   const apiOrigin = new URL(environment.apiServer).origin;
   return page.replace(
     charset,
     (line) =>
       `${line}    <meta http-equiv="Content-Security-Policy" content="${content}" />\n` +
-      `    <link rel="preconnect" href="${apiOrigin}" crossorigin />\n`,
+      `    <link rel="preconnect" href="${apiOrigin}" crossorigin />\n` +
+      `    <link rel="preload" href="${escapeAttribute(bannerListUrl(environment.apiServer))}" as="fetch" crossorigin />\n`,
   );
 }
 

@@ -117,6 +117,12 @@ describe('gen-env', () => {
       [...index.matchAll(/<link rel="preconnect" href="([^"]*)" crossorigin \/>/g)].map((m) => m[1]),
       ['https://app.example:8001'],
     );
+    // The banner list is asked for by the page itself, before any script has loaded, the way the
+    // application's own first request asks (anonymous, as a fetch).
+    assert.deepEqual(
+      [...index.matchAll(/<link rel="preload" href="([^"]*)" as="fetch" crossorigin \/>/g)].map((m) => m[1]),
+      [`${DEPLOYMENT.CLAPP_API_SERVER}/getBanners`],
+    );
     assert.ok(index.includes('<app-root></app-root>'));
   });
 

@@ -1,4 +1,4 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './app/shell/provide-ionic';
 
-export default [provideZonelessChangeDetection(), provideIonicAngular({ hardwareBackButton: true })];
+export default [provideZonelessChangeDetection(), provideIonic({ hardwareBackButton: true })];

@@ -132,7 +132,6 @@ async function targetFindings(page: Page, state: string): Promise<Finding[]> {
     const HOSTS = [
       'ion-button',
       'ion-back-button',
-      'ion-tab-button',
       'ion-segment-button',
       'ion-toggle',
       'ion-checkbox',

@@ -8,10 +8,10 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
 import { StartUp } from './core/start-up';
 import { providePlatform } from './platform/platform.providers';
+import { provideIonic } from './shell/provide-ionic';
 import { routes } from './shell/app.routes';
 import { registerServiceWorker } from './shell/service-worker-registration';
 
@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),

@@ -118,7 +118,10 @@ describe('the banner request started with the application', () => {
     const [url, init] = fetcher.mock.calls[0];
     expect(url).toBe(URL);
     expect(init?.signal).toBeInstanceOf(AbortSignal);
-    expect(new Headers(init?.headers).has('Authorization')).toBe(false);
+    // No header of its own (no session token either): the browser hands the page's preloaded
+    // answer only to a request made exactly as the preload was.
+    expect([...new Headers(init?.headers).keys()]).toEqual([]);
+    expect([init?.method, init?.credentials, init?.mode]).toEqual([undefined, undefined, undefined]);
 
     const { service, http } = setUp();
     expect((await service.getBanners()).map((b) => b.title)).toEqual(['春季優惠']);

@@ -19,10 +19,9 @@ export function requestBannersEarly(apiServer: string, timeoutMs: number, fetche
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(new Error('Request timed out')), timeoutMs);
     try {
-      const response = await fetcher(url, {
-        headers: { Accept: 'application/json, text/plain, */*' },
-        signal: limit.signal,
-      });
+      // A plain request, as the page's own preload of this address makes: the browser hands over
+      // the preloaded answer only to a request made the same way.
+      const response = await fetcher(url, { signal: limit.signal });
       if (!response.ok) throw { status: response.status, statusText: response.statusText, url } as EarlyRequestError;
       return (await response.json()) as unknown;
     } catch (error) {

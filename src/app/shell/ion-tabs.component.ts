@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChildren, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 /**
- * Ionic's tabs container, declared here with the same template and queries as the library's own.
+ * Ionic's tabs container, declared here with the same template as the library's own.
  * The library's version imports its barrel of every component wrapper, which makes the bundler
  * treat each wrapper a lazy screen uses as reachable from the tabs route and load it at start-up.
  */
@@ -57,7 +56,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class IonTabsComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
+  // The shell draws its own tab bar (a plain element in the bottom slot, placed by this template),
+  // so there is no library tab bar for the base class to keep in step or move between slots.
+  tabBar = undefined;
+  tabBars = new QueryList<never>();
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
 }

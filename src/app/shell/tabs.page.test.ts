@@ -6,6 +6,7 @@ import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { CLOSE_HTML_PAGE_EVENT, OFFLINE_NOTICE, TabsPage } from './tabs.page';
+import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/icons';
 
 async function render() {
   configureCoreTestBed({
@@ -21,21 +22,31 @@ async function render() {
   fixture.autoDetectChanges();
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const buttons = [...element.querySelectorAll<HTMLElement>('ion-tab-button')];
+  const buttons = [...element.querySelectorAll<HTMLElement>('.app-tab-bar button')];
   return { fixture, element, buttons, roots, events, general: TestBed.inject(GeneralService) };
 }
 
+/** The shapes of an icon drawing: each element's name with the attributes that give its outline. */
+function shapes(svg: Element | null): string[] {
+  return [...(svg?.querySelectorAll('path, circle') ?? [])].map((shape) =>
+    [shape.localName, ...['d', 'cx', 'cy', 'r'].map((name) => shape.getAttribute(name) ?? '')].join(' '),
+  );
+}
+
 describe('TabsPage', () => {
-  it('shows the five buttons, left to right, each with an icon and its label', async () => {
+  it('shows the five buttons, left to right, each with its label and the icon set drawing of its icon', async () => {
     const { buttons } = await render();
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['首頁', '訊息', '繳款', '客服', '個人']);
-    expect(buttons.map((b) => b.querySelector<HTMLIonIconElement>('ion-icon')?.name)).toEqual([
-      'home',
-      'mail-open',
-      'logo-usd',
-      'help-circle-outline',
-      'person',
-    ]);
+    const drawn = buttons.map((b) => shapes(b.querySelector('app-tab-icon svg')));
+    const expected = [home, mailOpen, logoUsd, helpCircleOutline, person].map((url) =>
+      shapes(new DOMParser().parseFromString(url.slice(url.indexOf('<svg')), 'image/svg+xml').documentElement),
+    );
+    expect(drawn).toEqual(expected);
+    expect(drawn.every((list) => list.length > 0)).toBe(true);
+    // Stroked outlines stay outlines: nothing of the icon set's styling is left to a class.
+    const outline = buttons[3].querySelector('app-tab-icon path');
+    expect([outline?.getAttribute('fill'), outline?.getAttribute('stroke')]).toEqual(['none', 'currentColor']);
+    expect(buttons.every((b) => b.querySelector('app-tab-icon')?.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
   it('opens tab n as the new root; buttons 4 and 5 cross over to tab5 and tab4; 首頁 first closes the pop-up', async () => {
@@ -65,21 +76,28 @@ describe('TabsPage', () => {
       fixture.componentInstance.onTabsWillChange(tab);
       await fixture.whenStable();
       expect(active(), tab).toEqual(expected);
+      // A screen reader hears which button is the screen shown.
+      expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual(
+        expected.map((c) => (c === 'active' ? 'page' : null)),
+      );
     }
   });
 
   it('moves the tab bar out of view and back on hide and show', async () => {
     const { fixture, element, general } = await render();
-    const bar = element.querySelector<HTMLElement>('ion-tab-bar')!;
+    const bar = element.querySelector<HTMLElement>('.app-tab-bar')!;
     general.hide();
     await fixture.whenStable();
     expect(bar.classList).toContain('app-tab-bar-hidden');
     expect(bar.getAttribute('aria-hidden')).toBe('true');
+    // Out of view, its buttons are out of reach of the keyboard too.
+    expect(bar.hasAttribute('inert')).toBe(true);
     general.show();
     await fixture.whenStable();
     await settle(1);
     expect(bar.classList).not.toContain('app-tab-bar-hidden');
     expect(bar.hasAttribute('aria-hidden')).toBe(false);
+    expect(bar.hasAttribute('inert')).toBe(false);
   });
 
   describe('without a network', () => {

@@ -8,21 +8,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline } from '../icons/help-circle-outline';
-import { home } from '../icons/home';
-import { logoUsd } from '../icons/logo-usd';
-import { mailOpen } from '../icons/mail-open';
-import { person } from '../icons/person';
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
 import { IonTabsComponent } from './ion-tabs.component';
 import { NetworkStatus } from './network-status';
+import { TabIconComponent } from './tab-icon.component';
 import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
 
 export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
@@ -43,14 +34,14 @@ const TAB_BUTTONS = [
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabsComponent, TabIconComponent],
 })
 export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly general = inject(GeneralService);
   private readonly network = inject(NetworkStatus);
-  private readonly tabBar = viewChild.required(IonTabBar, { read: ElementRef<HTMLElement> });
+  private readonly tabBar = viewChild.required<ElementRef<HTMLElement>>('tabBar');
 
   protected readonly buttons = TAB_BUTTONS;
   /** className1 to className5, one per button. */
@@ -74,7 +65,6 @@ export class TabsPage {
   protected readonly tabBarOffset = signal(0);
 
   constructor() {
-    addIcons({ home, mailOpen, logoUsd, helpCircleOutline, person });
     effect(() => {
       if (this.tabBarHidden()) this.tabBarOffset.set(this.tabBar().nativeElement.offsetHeight);
     });

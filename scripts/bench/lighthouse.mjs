@@ -1,7 +1,7 @@
 // The home screen as a phone loads it: Lighthouse's performance audit in its mobile mode (a
 // mid-range phone's screen, CPU and network simulated from a trace of the real load) against the
 // production-optimised sandbox build, served by the sandbox, in Debian's Chromium. Lighthouse
-// varies from run to run, so it runs several times and the median run counts, as its authors advise.
+// varies from run to run, so it runs several times and each figure's median counts, as its authors advise.
 // For reading the figures, the bare Angular + Ionic tabs shell of the bundle benchmark is measured
 // the same way beside it, served over the same kind of connection with the same compression.
 import { createServer as createHttpServer } from 'node:http';
@@ -16,7 +16,9 @@ import { findChromium } from '../lib/chromium.mjs';
 import { CHROMIUM_ARGS, startSandbox } from './browser.mjs';
 import { BROTLI_QUALITY } from './served-size.mjs';
 
-export const RUNS = 3;
+// Five runs of each, not three: on these machines one run in three can take twice the script time
+// of the others, and the median of three then swings with it.
+export const RUNS = 5;
 const HOME = '/tabs/tab1';
 
 /**
@@ -77,7 +79,21 @@ function figuresOf(lhr) {
   );
 }
 
-/** Each budget against the median run's figure; a figure Lighthouse could not measure fails. */
+/** Each figure's median over the runs (a figure a run could not measure counts as missing). */
+export function medianFigures(runs) {
+  const keys = Object.keys(runs[0] ?? {});
+  return Object.fromEntries(
+    keys.map((key) => {
+      const values = runs.map((run) => run[key]);
+      if (values.some((v) => !Number.isFinite(v))) return [key, Number.NaN];
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return [key, sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2];
+    }),
+  );
+}
+
+/** Each budget against its median figure; a figure Lighthouse could not measure fails. */
 export function checkBudgets(figures, bare) {
   return BUDGETS.map((budget) => {
     const value = figures[budget.key];
@@ -171,24 +187,33 @@ async function serveStatic(dir) {
   return { url: `http://localhost:${server.address().port}`, close: () => new Promise((r) => server.close(r)) };
 }
 
-/** `RUNS` audits of `url`; the median run by Lighthouse's own rule, with every run's figures. */
-async function measure(url, port, label, print) {
-  const results = [];
+/**
+ * `RUNS` audits of each target, taken in turns (one of each, then again), so that whatever slows
+ * the machine for a while weighs on both alike; for each, every run's figures and their medians.
+ */
+async function measure(targets, port, print) {
+  const results = targets.map(() => []);
   for (let i = 1; i <= RUNS; i++) {
-    const result = await audit(url, port);
-    results.push(result);
-    const f = figuresOf(result.lhr);
-    print(
-      `  ${label} run ${i}: performance ${f.performance}, LCP ${shown(f.lcpMs, 's')}, TBT ${f.tbtMs} ms, CLS ${f.cls}`,
-    );
+    for (const [t, { url, label }] of targets.entries()) {
+      const result = await audit(url, port);
+      results[t].push(result);
+      const f = figuresOf(result.lhr);
+      print(
+        `  ${label} run ${i}: performance ${f.performance}, LCP ${shown(f.lcpMs, 's')}, TBT ${f.tbtMs} ms, CLS ${f.cls}`,
+      );
+    }
   }
-  const median = computeMedianRun(results.map((r) => r.lhr));
-  return {
-    runs: results.map((r) => figuresOf(r.lhr)),
-    median,
-    report: results.find((r) => r.lhr === median).report,
-    figures: figuresOf(median),
-  };
+  return results.map((runs) => {
+    // The report shown is Lighthouse's own median run; each figure is the median of its runs.
+    const median = computeMedianRun(runs.map((r) => r.lhr));
+    const figures = runs.map((r) => figuresOf(r.lhr));
+    return {
+      runs: figures,
+      median,
+      report: runs.find((r) => r.lhr === median).report,
+      figures: medianFigures(figures),
+    };
+  });
 }
 
 export const lighthouseBenchmark = {
@@ -211,9 +236,15 @@ export const lighthouseBenchmark = {
         args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
       });
       const url = `${sandbox.appUrl}${HOME}`;
-      const main = await measure(url, port, mainBuild.label, print);
       bareServer = await serveStatic(join(root, bareBuild.browserDir));
-      const bare = await measure(`${bareServer.url}${HOME}`, port, bareBuild.label, print);
+      const [main, bare] = await measure(
+        [
+          { url, label: mainBuild.label },
+          { url: `${bareServer.url}${HOME}`, label: bareBuild.label },
+        ],
+        port,
+        print,
+      );
 
       const { median, figures } = main;
       const checks = checkBudgets(figures, bare.figures);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { checkBudgets } from './lighthouse.mjs';
+import { checkBudgets, medianFigures } from './lighthouse.mjs';
 
 const BARE = { performance: 96, lcpMs: 2260, tbtMs: 80, cls: 0 };
 const verdicts = (figures) => Object.fromEntries(checkBudgets(figures, BARE).map((c) => [c.key, c.within]));
@@ -36,5 +36,27 @@ describe('the Lighthouse budgets, against the bare shell of the same run', () =>
     assert.equal(verdicts({ performance: Number.NaN, lcpMs: 1000, tbtMs: 0, cls: 0 }).performance, false);
     const noBare = checkBudgets({ performance: 99, lcpMs: 1000, tbtMs: 0, cls: 0 }, { ...BARE, lcpMs: undefined });
     assert.equal(noBare.find((c) => c.key === 'lcpMs').within, false);
+  });
+});
+
+describe('the figures a budget is held against', () => {
+  it("are each figure's own median over the runs, not one run's", () => {
+    const runs = [
+      { performance: 83, tbtMs: 413 },
+      { performance: 92, tbtMs: 185 },
+      { performance: 84, tbtMs: 150 },
+      { performance: 90, tbtMs: 400 },
+      { performance: 95, tbtMs: 160 },
+    ];
+    assert.deepEqual(medianFigures(runs), { performance: 90, tbtMs: 185 });
+  });
+
+  it('count a figure that one run could not measure as missing, so that its budget fails', () => {
+    const figures = medianFigures([{ lcpMs: 2000 }, { lcpMs: Number.NaN }, { lcpMs: 2100 }]);
+    assert.ok(Number.isNaN(figures.lcpMs));
+    assert.equal(
+      checkBudgets({ ...figures, performance: 99, tbtMs: 0, cls: 0 }, BARE).find((c) => c.key === 'lcpMs').within,
+      false,
+    );
   });
 });

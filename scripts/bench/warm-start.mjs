@@ -5,7 +5,10 @@
 // the network is quiet (the lazily loaded carousel and the rest), against the bare shell's start-up
 // files. Conditions are set through the DevTools protocol: 4x slower CPU, 150 ms round trips,
 // 1.6 Mbit/s down, 750 kbit/s up.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { measureBuild } from './bundle.mjs';
+import { servedSizes } from './served-size.mjs';
 import { CHROMIUM_ARGS, PHONE, startSandbox } from './browser.mjs';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../lib/chromium.mjs';
@@ -59,15 +62,20 @@ async function visit(page, url) {
   );
 }
 
-/** JavaScript and CSS of the application's origin, by size on the wire, as `page` fetches them. */
-function countDownloads(page, origin) {
+/**
+ * JavaScript and CSS of the application's origin that `page` asks for, each counted once at its
+ * size as the sandbox sends it (brotli). The size on the wire would undercount: the worker, once
+ * registered, fetches every file itself, and a chunk the page asks for afterwards comes from the
+ * browser's cache with nothing on the wire.
+ */
+function countDownloads(page, origin, browserDir) {
   const files = [];
-  page.on('requestfinished', async (request) => {
+  page.on('request', (request) => {
     if (!request.url().startsWith(origin)) return;
     if (!['script', 'stylesheet'].includes(request.resourceType())) return;
-    const sizes = await request.sizes().catch(() => undefined);
-    // A file answered without the network (memory cache, preload) reports a negative size: nothing came.
-    files.push({ path: new URL(request.url()).pathname, bytes: Math.max(0, sizes?.responseBodySize ?? 0) });
+    const path = new URL(request.url()).pathname;
+    if (files.some((f) => f.path === path)) return;
+    files.push({ path, bytes: servedSizes(readFileSync(join(browserDir, path))).brotli });
   });
   return files;
 }
@@ -84,7 +92,7 @@ export const warmStartBenchmark = {
   name: 'warm-start',
   title: 'Home screen on a slow phone: cold visit, then warm visits with the service worker installed',
   async run({ root, builds, print }) {
-    await builds.get('main');
+    const mainBuild = await builds.get('main');
     const bare = measureBuild(root, await builds.get('bare-shell'));
     const executablePath = findChromium();
     if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
@@ -93,9 +101,9 @@ export const warmStartBenchmark = {
     try {
       const url = `${sandbox.appUrl}${HOME}`;
       const { context, page } = await freshPage(browser);
-      const downloads = countDownloads(page, sandbox.appUrl);
+      const downloads = countDownloads(page, sandbox.appUrl, join(root, mainBuild.browserDir));
       const coldMs = await visit(page, url);
-      // Sizes are taken as requests finish; the carousel's chunk comes after the first paint.
+      // The carousel's chunk comes after the first paint: wait for it before adding up.
       await page.locator('app-home-banners app-carousel.carousel-ready').waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       const downloaded = downloads.reduce((sum, f) => sum + f.bytes, 0);
@@ -103,7 +111,7 @@ export const warmStartBenchmark = {
 
       // The worker installs during the cold visit; this visit runs under it and fills its data cache.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      page.removeAllListeners('requestfinished');
+      page.removeAllListeners('request');
       await visit(page, url);
       const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
       if (!controlled) throw new Error('the service worker did not take control of the page');

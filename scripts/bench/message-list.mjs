@@ -28,7 +28,7 @@ function scrollState(page) {
 async function openList(page) {
   const started = Date.now();
   const answer = page.waitForResponse((r) => r.url().endsWith('/clappAuth/getNotificationLists') && r.ok());
-  await page.locator('ion-tab-button').filter({ hasText: '訊息' }).tap();
+  await page.locator('.app-tab-bar button').filter({ hasText: '訊息' }).tap();
   const { data } = await (await answer).json();
   await page.locator(`${LIST} .msg-text`).first().waitFor();
   const firstRowsMs = Date.now() - started;

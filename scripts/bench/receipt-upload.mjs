@@ -90,7 +90,7 @@ export const receiptUploadBenchmark = {
       const dir = mkdtempSync(join(tmpdir(), 'clapp-photo-'));
       const photoFile = join(dir, 'IMG_0001.jpg');
       writeFileSync(photoFile, photo);
-      await page.locator('ion-tab-button').filter({ hasText: '繳款' }).tap();
+      await page.locator('.app-tab-bar button').filter({ hasText: '繳款' }).tap();
       await page.locator(OVERVIEW).getByRole('button', { name: '收據上傳' }).waitFor();
       await session.setCpuSlowdown(CPU_SLOWDOWN);
       let measured;

@@ -165,6 +165,28 @@ describe('the banner request started with the application', () => {
     }
   });
 
+  it('is at hand once it has arrived: taken then, so that getBanners asks the server itself', async () => {
+    const { service, http } = setUp();
+    let answer!: (response: Response) => void;
+    earlyFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    expect(service.bannersAtHand()).toBeUndefined();
+    answer(Response.json({ data: [BANNER, 'not a banner'] }));
+    await vi.waitFor(() => expect(service.bannersAtHand()?.map((b) => b.title)).toEqual(['春季優惠']));
+    expect(service.bannersAtHand()).toBeUndefined();
+    const later = service.getBanners();
+    http.expectOne(URL).flush({ data: [] });
+    expect(await later).toEqual([]);
+  });
+
+  it('is never at hand after a failure, which getBanners then reports', async () => {
+    const { service, log } = setUp();
+    earlyFetch(() => Promise.resolve(new Response('oops', { status: 500, statusText: 'Server Error' })));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(service.bannersAtHand()).toBeUndefined();
+    expect(await service.getBanners()).toEqual([]);
+    expect(String(log.mock.calls[0][0])).toContain('500');
+  });
+
   it('is left alone by a client configured for another server', async () => {
     earlyFetch(() => Promise.resolve(Response.json({ data: [BANNER] })));
     expect(takeEarlyBanners('https://elsewhere.test/getBanners')).toBeUndefined();

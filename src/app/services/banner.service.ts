@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { isRecord } from './answer-shape';
 import { BannerRecord, readBannerAnswerRecord, toBannerRecord } from './banner.records';
-import { takeEarlyBanners } from './early-banners';
+import { takeArrivedEarlyBanners, takeEarlyBanners } from './early-banners';
 import { GeneralService } from './general.service';
 import { readRecords } from './record-fields';
 
@@ -23,13 +23,29 @@ export class BannerService {
   async getBanners(): Promise<BannerRecord[]> {
     let answer: unknown;
     try {
-      const url = `${this.env.apiServer}/getBanners`;
       // The request started with the application, if it is still to be taken.
-      answer = await (takeEarlyBanners(url) ?? firstValueFrom(this.http.get<unknown>(url)));
+      answer = await (takeEarlyBanners(this.url) ?? firstValueFrom(this.http.get<unknown>(this.url)));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
       return [];
     }
+    return this.read(answer);
+  }
+
+  /**
+   * The banners of the request started with the application, if its answer is already here
+   * (then it is taken, as `getBanners` would take it); otherwise undefined.
+   */
+  bannersAtHand(): BannerRecord[] | undefined {
+    const arrived = takeArrivedEarlyBanners(this.url);
+    return arrived && this.read(arrived.value);
+  }
+
+  private get url(): string {
+    return `${this.env.apiServer}/getBanners`;
+  }
+
+  private read(answer: unknown): BannerRecord[] {
     const data = isRecord(answer) ? answer['data'] : undefined;
     if (!Array.isArray(data)) {
       // The answer itself is not logged: it carries the pictures.

@@ -3,7 +3,7 @@
  * the home screen's first picture then waits for one round trip less. The home screen's first
  * banner request takes the answer (once); any later one goes to the server as usual.
  */
-let early: { url: string; answer: Promise<unknown> } | undefined;
+let early: { url: string; answer: Promise<unknown>; arrived?: { value: unknown } } | undefined;
 
 /** A failed early request, shaped like the framework's transport errors in the log. */
 export interface EarlyRequestError {
@@ -31,9 +31,22 @@ export function requestBannersEarly(apiServer: string, timeoutMs: number, fetche
       clearTimeout(timer);
     }
   })();
-  // Taken later; until then a failure is nobody's to report.
-  answer.catch(() => undefined);
-  early = { url, answer };
+  const request: NonNullable<typeof early> = { url, answer };
+  // Kept as it arrives, so that a screen drawn after it can have it at once; until it is taken,
+  // a failure is nobody's to report.
+  answer.then(
+    (value) => (request.arrived = { value }),
+    () => undefined,
+  );
+  early = request;
+}
+
+/** The early answer for `url` if it has already arrived (and not been taken): taken now. */
+export function takeArrivedEarlyBanners(url: string): { value: unknown } | undefined {
+  if (early?.url !== url || !early.arrived) return undefined;
+  const { arrived } = early;
+  early = undefined;
+  return arrived;
 }
 
 /** The early answer for `url`, the first time it is asked for. */

@@ -12,6 +12,7 @@ import {
   FakePlatformReady,
 } from '../../platform/testing/provide-fake-platform';
 import { BannerService } from '../../services/banner.service';
+import { requestBannersEarly } from '../../services/early-banners';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import type { Customer } from '../../services/user.records';
@@ -80,6 +81,8 @@ interface RenderOptions {
   appInfo?: FakeAppInfo;
   /** The tag number in force when the platform becomes ready. */
   tagNo?: string;
+  /** Looks at the screen as its first drawing left it, before the platform is ready. */
+  onFirstDrawing?: (element: HTMLElement) => void;
 }
 
 async function render(options: RenderOptions = {}) {
@@ -105,6 +108,8 @@ async function render(options: RenderOptions = {}) {
   fixture.autoDetectChanges();
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
+  fixture.detectChanges();
+  options.onFirstDrawing?.(element);
   page.ionViewWillEnter();
   session.tagNo = options.tagNo ?? '';
   platformReady.resolve();
@@ -175,6 +180,33 @@ describe('Tab1Page loading', () => {
       ['2024/03/04', '客服時間調整'],
       ['2024/02/21', '新版App上線'],
     ]);
+  });
+
+  it('draws the banners in its first drawing when the early answer is already here, and asks the server only for the news', async () => {
+    requestBannersEarly(API, 30_000, () => Promise.resolve(Response.json(BANNERS)));
+    await settle();
+    let firstDrawing: (string | null)[] = [];
+    const { steps, answer, all, http } = await render({
+      onFirstDrawing: (element) =>
+        (firstDrawing = [...element.querySelectorAll('app-home-banners img')].map((img) => img.getAttribute('src'))),
+    });
+    expect(firstDrawing).toEqual(['data:image/jpeg;base64,QkFOMQ==', 'data:image/jpeg;base64,QkFOMg==']);
+    await answer('/getNews', NEWS);
+    await waitFor(() => steps.includes('dismissed'), 'the dismissal');
+    // Banners still come before news, and the early answer is not asked for again.
+    expect(steps).toEqual(['loading 資料載入中', 'GET /getNews', 'dismissed']);
+    http.expectNone(`${API}/getBanners`);
+    expect(all('.home-news-item')).toHaveLength(2);
+  });
+
+  it('without the early answer yet, draws the banners once they are loaded', async () => {
+    let firstDrawing = -1;
+    const { loadHome, all } = await render({
+      onFirstDrawing: (element) => (firstDrawing = element.querySelectorAll('app-home-banners img').length),
+    });
+    expect(firstDrawing).toBe(0);
+    await loadHome();
+    expect(all('app-home-banners img')).toHaveLength(2);
   });
 
   it('after a banner failure asks for no news, logs it and still dismisses the indicator', async () => {

@@ -77,7 +77,14 @@ export class Tab1Page {
   );
 
   constructor() {
-    void this.loadHome();
+    // The banner list asked for as the application started is often here before this screen:
+    // then the first drawing of the screen already shows the first banner.
+    const atHand = this.bannerService.bannersAtHand();
+    if (atHand) {
+      this.bannerArray.set(atHand);
+      this.bannersPending.set(false);
+    }
+    void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
     inject(DestroyRef).onDestroy(() => {
       closeEvent.unsubscribe();
@@ -145,7 +152,7 @@ export class Tab1Page {
   }
 
   /** Once per run: version line, then banners, then news; the loading indicator always goes away. */
-  private async loadHome(): Promise<void> {
+  private async loadHome(bannersAtHand?: BannerRecord[]): Promise<void> {
     void this.general.presentLoading('資料載入中');
     try {
       await this.platformReady.ready();
@@ -156,7 +163,7 @@ export class Tab1Page {
       this.version.set(version);
       this.buildNumber.set(buildNumber);
       this.debugMode.set(this.env.production ? '' : '[測試環境]');
-      await this.loadBannersThenNews();
+      await this.loadBannersThenNews(bannersAtHand);
     } catch (error) {
       this.general.consoleMessage(`home: ${String(error)}`);
     } finally {
@@ -165,10 +172,10 @@ export class Tab1Page {
     }
   }
 
-  private async loadBannersThenNews(): Promise<void> {
+  private async loadBannersThenNews(bannersAtHand?: BannerRecord[]): Promise<void> {
     let banners: BannerRecord[];
     try {
-      banners = await this.bannerService.getBanners();
+      banners = bannersAtHand ?? (await this.bannerService.getBanners());
     } catch (error) {
       // Without banners the news are not asked for either.
       this.general.consoleMessage(JSON.stringify(error));

@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
 import { StartUp } from './core/start-up';
@@ -21,13 +21,19 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The first screen is routed to in a task after start-up's, so that neither holds the phone long.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideAppInitializer(() => {
+      const router = inject(Router);
+      setTimeout(() => router.initialNavigation());
+    }),
     provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
     ...providePlatform(),
     provideAppInitializer(registerServiceWorker),
-    // Start-up runs in the background: the first screen never waits for the platform.
+    // Start-up runs in the background, in a task of its own: the first screen never waits for it.
     provideAppInitializer(() => {
-      void inject(StartUp).run();
+      const startUp = inject(StartUp);
+      setTimeout(() => void startUp.run());
     }),
   ],
 };

@@ -21,6 +21,8 @@ async function render() {
   const fixture = TestBed.createComponent(TabsPage);
   fixture.autoDetectChanges();
   await fixture.whenStable();
+  // The buttons come a task after the shell.
+  await settle(1);
   const element: HTMLElement = fixture.nativeElement;
   const buttons = [...element.querySelectorAll<HTMLElement>('.app-tab-bar button')];
   return { fixture, element, buttons, roots, events, general: TestBed.inject(GeneralService) };

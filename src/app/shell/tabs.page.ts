@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -64,7 +66,18 @@ export class TabsPage {
   /** The bar's own height, given back to the content while it is out of view. */
   protected readonly tabBarOffset = signal(0);
 
+  /** False until the bar's buttons are drawn, a task after the shell (the bar keeps its size meanwhile). */
+  protected readonly buttonsDrawn = signal(false);
+
   constructor() {
+    // The buttons are drawn in a task after the shell's and the first screen's, so that no one task
+    // holds a slow phone for long.
+    const changes = inject(ChangeDetectorRef);
+    const drawButtons = setTimeout(() => {
+      this.buttonsDrawn.set(true);
+      changes.detectChanges();
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(drawButtons));
     effect(() => {
       if (this.tabBarHidden()) this.tabBarOffset.set(this.tabBar().nativeElement.offsetHeight);
     });

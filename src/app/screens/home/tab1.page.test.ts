@@ -81,8 +81,8 @@ interface RenderOptions {
   appInfo?: FakeAppInfo;
   /** The tag number in force when the platform becomes ready. */
   tagNo?: string;
-  /** Looks at the screen as its first drawing left it, before the platform is ready. */
-  onFirstDrawing?: (element: HTMLElement) => void;
+  /** Keeps the platform from becoming ready until the test says so. */
+  platformPending?: boolean;
 }
 
 async function render(options: RenderOptions = {}) {
@@ -108,11 +108,9 @@ async function render(options: RenderOptions = {}) {
   fixture.autoDetectChanges();
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  fixture.detectChanges();
-  options.onFirstDrawing?.(element);
   page.ionViewWillEnter();
   session.tagNo = options.tagNo ?? '';
-  platformReady.resolve();
+  if (!options.platformPending) platformReady.resolve();
 
   /** Answers the next request to `path` once it has been sent. */
   const answer = async (path: string, body: object) => {
@@ -133,6 +131,7 @@ async function render(options: RenderOptions = {}) {
     fixture,
     page,
     element,
+    platformReady,
     keyValueStore,
     backButton,
     general,
@@ -182,15 +181,17 @@ describe('Tab1Page loading', () => {
     ]);
   });
 
-  it('draws the banners in its first drawing when the early answer is already here, and asks the server only for the news', async () => {
+  it('draws the banners at once when the early answer is already here, before the platform is ready, and asks the server only for the news', async () => {
     requestBannersEarly(API, 30_000, () => Promise.resolve(Response.json(BANNERS)));
     await settle();
-    let firstDrawing: (string | null)[] = [];
-    const { steps, answer, all, http } = await render({
-      onFirstDrawing: (element) =>
-        (firstDrawing = [...element.querySelectorAll('app-home-banners img')].map((img) => img.getAttribute('src'))),
-    });
-    expect(firstDrawing).toEqual(['data:image/jpeg;base64,QkFOMQ==', 'data:image/jpeg;base64,QkFOMg==']);
+    const { steps, answer, all, http, platformReady } = await render({ platformPending: true });
+    await settle();
+    expect(all('app-home-banners img').map((img) => img.getAttribute('src'))).toEqual([
+      'data:image/jpeg;base64,QkFOMQ==',
+      'data:image/jpeg;base64,QkFOMg==',
+    ]);
+    expect(steps).toEqual(['loading 資料載入中']);
+    platformReady.resolve();
     await answer('/getNews', NEWS);
     await waitFor(() => steps.includes('dismissed'), 'the dismissal');
     // Banners still come before news, and the early answer is not asked for again.
@@ -199,12 +200,12 @@ describe('Tab1Page loading', () => {
     expect(all('.home-news-item')).toHaveLength(2);
   });
 
-  it('without the early answer yet, draws the banners once they are loaded', async () => {
-    let firstDrawing = -1;
-    const { loadHome, all } = await render({
-      onFirstDrawing: (element) => (firstDrawing = element.querySelectorAll('app-home-banners img').length),
-    });
-    expect(firstDrawing).toBe(0);
+  it('without the early answer yet, keeps the place of the banners until they are loaded', async () => {
+    const { loadHome, all, platformReady } = await render({ platformPending: true });
+    await settle();
+    expect(all('app-home-banners img')).toHaveLength(0);
+    expect(all('.home-banners')).toHaveLength(1);
+    platformReady.resolve();
     await loadHome();
     expect(all('app-home-banners img')).toHaveLength(2);
   });

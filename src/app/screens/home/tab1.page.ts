@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -69,6 +70,8 @@ export class Tab1Page {
   readonly version = signal('');
   readonly buildNumber = signal('');
   readonly debugMode = signal('');
+  /** False until the content below the header is drawn, a task after the screen itself. */
+  protected readonly contentDrawn = signal(false);
   /** True until the banners have answered: their frame keeps its place meanwhile. */
   protected readonly bannersPending = signal(true);
 
@@ -78,15 +81,23 @@ export class Tab1Page {
 
   constructor() {
     // The banner list asked for as the application started is often here before this screen:
-    // then the first drawing of the screen already shows the first banner.
+    // then the screen's content shows the first banner as soon as it is drawn.
     const atHand = this.bannerService.bannersAtHand();
     if (atHand) {
       this.bannerArray.set(atHand);
       this.bannersPending.set(false);
     }
+    // The content is drawn in a task after the shell's and the header's, so that no one task
+    // holds a slow phone for long.
+    const changes = inject(ChangeDetectorRef);
+    const drawContent = setTimeout(() => {
+      this.contentDrawn.set(true);
+      changes.detectChanges();
+    });
     void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(drawContent);
       closeEvent.unsubscribe();
       this.endBackButtonTakeover();
     });

@@ -16,6 +16,8 @@ export class HomeBannersComponent {
   private readonly carousel = viewChild.required(CarouselComponent);
 
   readonly banners = input.required<BannerRecord[]>();
+  /** While true (the home screen is not shown) the banners do not move by themselves. */
+  readonly paused = input(false);
   /** The position of the slide in view when a banner is tapped. */
   readonly slideTap = output<number>();
 

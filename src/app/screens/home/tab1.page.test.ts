@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../../core/push.service';
@@ -18,6 +19,7 @@ import { UserService } from '../../services/user.service';
 import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
+import { HomeBannersComponent } from './home-banners.component';
 import { HOME_BACK_BUTTON_PRIORITY, Tab1Page } from './tab1.page';
 
 const API = TEST_ENVIRONMENT.apiServer;
@@ -208,6 +210,21 @@ describe('Tab1Page loading', () => {
     platformReady.resolve();
     await loadHome();
     expect(all('app-home-banners img')).toHaveLength(2);
+  });
+
+  it('holds the banners still while another screen is shown, and lets them move again on return', async () => {
+    const { fixture, page, loadHome } = await render();
+    await loadHome();
+    const banners = () =>
+      fixture.debugElement.query(By.directive(HomeBannersComponent)).componentInstance as HomeBannersComponent;
+    expect(banners().paused()).toBe(false);
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+    await fixture.whenStable();
+    expect(banners().paused()).toBe(true);
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(banners().paused()).toBe(false);
   });
 
   it('after a banner failure asks for no news, logs it and still dismisses the indicator', async () => {

@@ -70,6 +70,8 @@ export class Tab1Page {
   readonly version = signal('');
   readonly buildNumber = signal('');
   readonly debugMode = signal('');
+  /** True while the screen is shown: the banners advance only then. */
+  protected readonly onScreen = signal(true);
   /** False until the content below the header is drawn, a task after the screen itself. */
   protected readonly contentDrawn = signal(false);
   /** True until the banners have answered: their frame keeps its place meanwhile. */
@@ -104,6 +106,7 @@ export class Tab1Page {
   }
 
   ionViewWillEnter(): void {
+    this.onScreen.set(true);
     this.enterScreen();
   }
 
@@ -112,6 +115,7 @@ export class Tab1Page {
   }
 
   ionViewDidLeave(): void {
+    this.onScreen.set(false);
     this.leaveScreen();
   }
 

@@ -10,6 +10,7 @@ const WIDTH = 390;
     <app-carousel
       [loop]="loop()"
       [autoplayMs]="autoplayMs()"
+      [autoplayPaused]="paused()"
       [pagination]="true"
       [autoHeight]="true"
       [draggable]="draggable()"
@@ -29,6 +30,7 @@ class HostComponent {
   readonly slides = signal(['a', 'b', 'c']);
   readonly loop = signal(false);
   readonly autoplayMs = signal(0);
+  readonly paused = signal(false);
   readonly draggable = signal(true);
   readonly startIndex = signal(0);
   readonly changes: number[] = [];
@@ -165,6 +167,30 @@ describe('CarouselComponent', () => {
     expect(api.internalEngine().options.loop).toBe(loops);
     expect(api.plugins().autoplay !== undefined).toBe(moves);
     if (moves) expect(api.plugins().autoplay!.isPlaying()).toBe(true);
+  });
+
+  it.each([
+    ['paused from the start, it waits until let go', true],
+    ['paused later, it stops and goes on when let go', false],
+  ])('holds the automatic advance while paused: %s', async (_case, pausedAtStart) => {
+    const { host, started, fixture } = setUp((h) => {
+      h.autoplayMs.set(4000);
+      h.paused.set(pausedAtStart);
+    });
+    const autoplay = (await started()).plugins().autoplay!;
+    const settle = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    if (!pausedAtStart) {
+      expect(autoplay.isPlaying()).toBe(true);
+      host.paused.set(true);
+      await settle();
+    }
+    expect(autoplay.isPlaying()).toBe(false);
+    host.paused.set(false);
+    await settle();
+    expect(autoplay.isPlaying()).toBe(true);
   });
 
   it('locks and unlocks swiping', async () => {

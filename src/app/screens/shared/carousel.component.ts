@@ -63,6 +63,8 @@ export class CarouselComponent {
   /** The carousel takes the height of the slide in view. */
   readonly autoHeight = input(false);
   readonly pagination = input(false);
+  /** Holds the automatic advance while true (the slide in view stays); false lets it run again. */
+  readonly autoplayPaused = input(false);
   /** Starts the slider once the browser is idle, so that it does not hold up the first picture. */
   readonly startWhenIdle = input(false);
 
@@ -104,6 +106,15 @@ export class CarouselComponent {
       untracked(() => {
         this.followSlides(nodes);
         this.markActive();
+      });
+    });
+    afterRenderEffect(() => {
+      const paused = this.autoplayPaused();
+      untracked(() => {
+        const autoplay = this.ready() ? this.api?.plugins().autoplay : undefined;
+        if (!autoplay || autoplay.isPlaying() === !paused) return;
+        if (paused) autoplay.stop();
+        else autoplay.play();
       });
     });
     afterRenderEffect(() => {
@@ -152,7 +163,13 @@ export class CarouselComponent {
       const plugins: EmblaPluginType[] = [];
       if (autoplayModule) {
         // A touch pauses the advance only while the finger is down.
-        plugins.push(autoplayModule.default({ delay: this.autoplayMs(), stopOnInteraction: false }));
+        plugins.push(
+          autoplayModule.default({
+            delay: this.autoplayMs(),
+            stopOnInteraction: false,
+            playOnInit: !this.autoplayPaused(),
+          }),
+        );
       }
       const options: EmblaOptionsType = {
         loop: this.loop() && moves,

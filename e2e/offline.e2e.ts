@@ -52,8 +52,14 @@ test.describe('without a network', () => {
     await signIn(page, 'A123456789');
     await waitForOfflineCopy(page);
     // A visit with the worker in place keeps the home screen's banners and news.
+    await clearRequestLog(request);
     await page.reload();
     await expect(page.locator('.home-news-title')).toHaveText(NEWS_TITLES);
+    // The signed-in visit is logged in the background, after the news may already show: its
+    // request belongs to this visit, not to the one without a network below.
+    await expect
+      .poll(async () => (await requestedPaths(request)).some((path) => path.endsWith('/insLoginLog')))
+      .toBe(true);
 
     await clearRequestLog(request);
     await context.setOffline(true);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -11,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { whenIdle } from '../core/when-idle';
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
 import { IonTabsComponent } from './ion-tabs.component';
@@ -77,7 +79,17 @@ export class TabsPage {
       this.buttonsDrawn.set(true);
       changes.detectChanges();
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(drawButtons));
+    // Most screens draw icons; the icon component and its run-time are not in the start-up files,
+    // so they are fetched and run while the phone is idle, not when the first such screen opens.
+    const warmIcons = whenIdle(
+      inject(DOCUMENT).defaultView,
+      () => void import('@ionic/angular/ion-icon').catch(() => undefined),
+      5000,
+    );
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(drawButtons);
+      warmIcons.cancel();
+    });
     effect(() => {
       if (this.tabBarHidden()) this.tabBarOffset.set(this.tabBar().nativeElement.offsetHeight);
     });

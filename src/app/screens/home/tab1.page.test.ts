@@ -186,8 +186,13 @@ describe('Tab1Page loading', () => {
   it('draws the banners at once when the early answer is already here, before the platform is ready, and asks the server only for the news', async () => {
     requestBannersEarly(API, 30_000, () => Promise.resolve(Response.json(BANNERS)));
     await settle();
-    const { steps, answer, all, http, platformReady } = await render({ platformPending: true });
+    const { steps, answer, all, http, platformReady, element } = await render({ platformPending: true });
+    // The first drawing already holds the first picture, where the carousel will put it.
+    expect(element.querySelector('.home-banners .home-banner-first')?.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,QkFOMQ==',
+    );
     await settle();
+    expect(element.querySelector('.home-banner-first')).toBeNull();
     expect(all('app-home-banners img').map((img) => img.getAttribute('src'))).toEqual([
       'data:image/jpeg;base64,QkFOMQ==',
       'data:image/jpeg;base64,QkFOMg==',

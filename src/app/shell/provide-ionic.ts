@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { prefersReducedMotion } from '../core/reduced-motion';
+import { shortPageTransition } from './short-page-transition';
 
 /**
  * The framework's set-up without its Angular modal and popover controllers: those bring both
@@ -13,8 +15,13 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // The components are defined one by one (no hydration), which the framework's styles expect to be told.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
+      // Less motion asked for: pages fade briefly instead of sliding.
+      const motion: IonicConfig = prefersReducedMotion(document.defaultView)
+        ? { navAnimation: shortPageTransition }
+        : {};
+      initialize({ ...motion, ...config });
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import { prefersReducedMotion } from '../../core/reduced-motion';
 import type { BannerRecord } from '../../services/banner.records';
 import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
 
 export const BANNER_AUTOPLAY_MS = 4000;
 
-/** The banner carousel: looping and moving by itself when there is more than one banner. */
+/**
+ * The banner carousel: looping and moving by itself when there is more than one banner, with a
+ * control that stops and starts the advance. A swipe stops it too: the customer has taken over.
+ * When the phone asks for less motion it starts stopped.
+ */
 @Component({
   selector: 'app-home-banners',
   templateUrl: './home-banners.component.html',
@@ -22,8 +28,20 @@ export class HomeBannersComponent {
   readonly slideTap = output<number>();
 
   protected readonly autoplayMs = BANNER_AUTOPLAY_MS;
+  /** Stopped by the control or a swipe; the control starts it again. */
+  protected readonly stopped = signal(prefersReducedMotion(inject(DOCUMENT).defaultView));
+  protected readonly moves = computed(() => this.banners().length > 1);
+  protected readonly held = computed(() => this.paused() || this.stopped());
 
   protected onSlideTap(): void {
     this.slideTap.emit(this.carousel().selected());
+  }
+
+  protected toggle(): void {
+    this.stopped.update((stopped) => !stopped);
+  }
+
+  protected onSwiped(): void {
+    this.stopped.set(true);
   }
 }

@@ -1,9 +1,8 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { configureCoreTestBed } from '../../testing/core-test-bed';
+import { dragSlides, fakeCarouselLayout } from '../../testing/fake-carousel-layout';
 import { CarouselComponent, type CarouselElement, CarouselSlideDirective } from './carousel.component';
-
-const WIDTH = 390;
 
 @Component({
   template: `
@@ -38,38 +37,8 @@ class HostComponent {
   readonly carousel = viewChild.required(CarouselComponent);
 }
 
-/** Observers that never report: jsdom has none, and nothing here resizes or scrolls. */
-class SilentObserver {
-  readonly observe = vi.fn();
-  readonly unobserve = vi.fn();
-  readonly disconnect = vi.fn();
-  readonly takeRecords = vi.fn(() => []);
-}
-
-/** jsdom lays nothing out: slides sit side by side, a phone's width each, and grow taller one by one. */
-function fakeLayout() {
-  const position = (el: HTMLElement) =>
-    el.classList.contains('carousel-slide') ? [...el.parentElement!.children].indexOf(el) : -1;
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(WIDTH);
-  vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
-    return Math.max(0, position(this)) * WIDTH;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    const i = position(this);
-    return i < 0 ? 0 : 100 + i * 50;
-  });
-}
-
-function setUp(configure: (host: HostComponent) => void = () => undefined) {
-  vi.stubGlobal('ResizeObserver', SilentObserver);
-  vi.stubGlobal('IntersectionObserver', SilentObserver);
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    media,
-    matches: false,
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-  }));
-  fakeLayout();
+function setUp(configure: (host: HostComponent) => void = () => undefined, { reducedMotion = false } = {}) {
+  fakeCarouselLayout({ reducedMotion });
   configureCoreTestBed();
   const fixture: ComponentFixture<HostComponent> = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
@@ -203,5 +172,91 @@ describe('CarouselComponent', () => {
     expect(host.carousel()).toBeTruthy();
     expect((fixture.nativeElement.querySelector('app-carousel') as CarouselElement).embla).toBe(api);
     expect(api.internalEngine().options.watchDrag).toBe(true);
+  });
+});
+
+describe('CarouselComponent motion', () => {
+  /** jsdom has no keyboard modality: focus reported as keyboard focus or not. */
+  function focusSlide(element: HTMLElement, keyboard: boolean) {
+    const target = element.querySelectorAll<HTMLElement>('.carousel-slide')[1];
+    target.tabIndex = 0;
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, 'matches').mockImplementation(function (this: Element, selector: string) {
+      return selector === ':focus-visible' ? keyboard && this === target : matches.call(this, selector);
+    });
+    target.focus();
+    return target;
+  }
+
+  it.each([
+    ['keyboard focus on a slide holds the advance until focus leaves the carousel', true, false],
+    ['focus left by a tap does not hold it', false, true],
+  ])('%s', async (_case, keyboard, playsWhileFocused) => {
+    const { fixture, element, started } = setUp((h) => h.autoplayMs.set(4000));
+    const autoplay = (await started()).plugins().autoplay!;
+    expect(autoplay.isPlaying()).toBe(true);
+
+    const slide = focusSlide(element, keyboard);
+    await fixture.whenStable();
+    expect(autoplay.isPlaying()).toBe(playsWhileFocused);
+
+    // Focus moving within the carousel keeps the hold; leaving it lets the advance go on.
+    slide.dispatchEvent(
+      new FocusEvent('focusout', { bubbles: true, relatedTarget: element.querySelector('.carousel-slide') }),
+    );
+    await fixture.whenStable();
+    expect(autoplay.isPlaying()).toBe(playsWhileFocused);
+    slide.blur();
+    await fixture.whenStable();
+    expect(autoplay.isPlaying()).toBe(true);
+  });
+
+  it('keeps holding after focus leaves while its owner pauses it', async () => {
+    const { host, fixture, element, started } = setUp((h) => h.autoplayMs.set(4000));
+    const autoplay = (await started()).plugins().autoplay!;
+    const slide = focusSlide(element, true);
+    host.paused.set(true);
+    fixture.detectChanges();
+    slide.blur();
+    await fixture.whenStable();
+    expect(autoplay.isPlaying()).toBe(false);
+  });
+
+  it.each([
+    ['a swipe across a slide', 300, 60, 1],
+    ['a tap', 200, 200, 0],
+    ['a finger that slips a little', 200, 196, 0],
+  ])('reports a swipe only when the slides are dragged: %s', async (_case, fromX, toX, swipes) => {
+    const { fixture, element, started } = setUp((h) => h.autoplayMs.set(4000));
+    await started();
+    let swiped = 0;
+    fixture.componentInstance.carousel().swiped.subscribe(() => swiped++);
+    dragSlides(element, fromX, toX);
+    expect(swiped).toBe(swipes);
+    // Letting go lets the advance go on; stopping it for good is the owner's choice.
+    expect(element.embla!.plugins().autoplay!.isPlaying()).toBe(true);
+  });
+
+  it.each([
+    ['a tap', 200, 200],
+    ['a swipe', 300, 60],
+  ])('a carousel held by its owner stays held after %s', async (_case, fromX, toX) => {
+    const { element, started } = setUp((h) => {
+      h.autoplayMs.set(4000);
+      h.paused.set(true);
+    });
+    const autoplay = (await started()).plugins().autoplay!;
+    dragSlides(element, fromX, toX);
+    expect(autoplay.isPlaying()).toBe(false);
+  });
+
+  it.each([
+    ['moves at the usual pace by default', false, 25, false],
+    ['moves briefly, and the advance jumps, when the phone asks for less motion', true, 10, true],
+  ])('%s', async (_case, reducedMotion, duration, jumps) => {
+    const { started } = setUp((h) => h.autoplayMs.set(4000), { reducedMotion });
+    const api = await started();
+    expect(api.internalEngine().options.duration).toBe(duration);
+    expect(api.plugins().autoplay!.options.jump).toBe(jumps);
   });
 });

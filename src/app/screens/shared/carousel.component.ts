@@ -16,8 +16,21 @@ import {
   viewChild,
 } from '@angular/core';
 import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from 'embla-carousel';
+import { prefersReducedMotion } from '../../core/reduced-motion';
 import { whenIdle } from '../../core/when-idle';
 import { GeneralService } from '../../services/general.service';
+
+/** The slider's move time (its own unit; 25 by default) when the phone asks for less motion. */
+const REDUCED_MOTION_DURATION = 10;
+
+function focusVisible(target: EventTarget | null): boolean {
+  try {
+    return target instanceof Element && target.matches(':focus-visible');
+  } catch {
+    // A browser without the selector: any focus counts.
+    return true;
+  }
+}
 
 /** One slide of a carousel; the carousel marks the slide in view. */
 @Directive({
@@ -43,7 +56,11 @@ export interface CarouselElement extends HTMLElement {
   templateUrl: './carousel.component.html',
   styleUrl: './carousel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.carousel-ready]': 'ready()' },
+  host: {
+    '[class.carousel-ready]': 'ready()',
+    '(focusin)': 'onFocusIn($event)',
+    '(focusout)': 'onFocusOut($event)',
+  },
 })
 export class CarouselComponent {
   private readonly general = inject(GeneralService);
@@ -72,11 +89,15 @@ export class CarouselComponent {
   readonly slideChange = output<number>();
   /** A move to another slide has come to rest (not after a jump). */
   readonly settled = output<void>();
+  /** The customer has dragged the slides with a finger (or the mouse), not just touched them. */
+  readonly swiped = output<void>();
 
   /** The position of the slide in view, or the one being moved to. */
   readonly selected = signal(0);
   /** True once the slider runs. */
   readonly ready = signal(false);
+  /** A slide has keyboard focus: the automatic advance holds, so the slide being read stays. */
+  private readonly keyboardFocus = signal(false);
 
   private api: EmblaCarouselType | undefined;
   private startedNodes: HTMLElement[] = [];
@@ -84,6 +105,7 @@ export class CarouselComponent {
   private moving = false;
   private jumping = false;
   private sizes: ResizeObserver | undefined;
+  private readonly listeners = new AbortController();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -109,13 +131,9 @@ export class CarouselComponent {
       });
     });
     afterRenderEffect(() => {
-      const paused = this.autoplayPaused();
-      untracked(() => {
-        const autoplay = this.ready() ? this.api?.plugins().autoplay : undefined;
-        if (!autoplay || autoplay.isPlaying() === !paused) return;
-        if (paused) autoplay.stop();
-        else autoplay.play();
-      });
+      this.autoplayPaused();
+      this.keyboardFocus();
+      untracked(() => this.followAutoplay());
     });
     afterRenderEffect(() => {
       const draggable = this.draggable();
@@ -127,6 +145,7 @@ export class CarouselComponent {
     });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.listeners.abort();
       this.sizes?.disconnect();
       this.api?.destroy();
     });
@@ -151,6 +170,15 @@ export class CarouselComponent {
     this.api.scrollTo(index, jump);
   }
 
+  protected onFocusIn(event: FocusEvent): void {
+    // Focus from a tap is no reading position: only keyboard focus shows a focus ring.
+    this.keyboardFocus.set(focusVisible(event.target));
+  }
+
+  protected onFocusOut(event: FocusEvent): void {
+    if (!this.host.contains(event.relatedTarget as Node | null)) this.keyboardFocus.set(false);
+  }
+
   private async start(): Promise<void> {
     try {
       const moves = this.slides().length > 1;
@@ -161,13 +189,17 @@ export class CarouselComponent {
       ]);
       if (this.destroyed) return;
       const plugins: EmblaPluginType[] = [];
+      const reducedMotion = prefersReducedMotion(this.window);
       if (autoplayModule) {
-        // A touch pauses the advance only while the finger is down.
+        // A touch stops the advance; this component alone starts it again, so that a tap or focus
+        // leaving never overrides a hold.
         plugins.push(
           autoplayModule.default({
             delay: this.autoplayMs(),
-            stopOnInteraction: false,
-            playOnInit: !this.autoplayPaused(),
+            stopOnInteraction: true,
+            stopOnFocusIn: false,
+            playOnInit: !this.autoplayPaused() && !this.keyboardFocus(),
+            jump: reducedMotion,
           }),
         );
       }
@@ -177,12 +209,14 @@ export class CarouselComponent {
         watchDrag: this.draggable(),
         watchSlides: false,
         startIndex: this.selected(),
+        ...(reducedMotion ? { duration: REDUCED_MOTION_DURATION } : {}),
       };
       this.container().nativeElement.style.transform = '';
       const api = EmblaCarousel(this.viewport().nativeElement, options, plugins);
       this.startedNodes = api.slideNodes();
       api.on('select', () => this.onSelect(api.selectedScrollSnap()));
       api.on('settle', () => this.onSettle());
+      this.followDrags(api, this.listeners.signal);
       this.api = api;
       this.host.embla = api;
       this.ready.set(true);
@@ -192,6 +226,43 @@ export class CarouselComponent {
       // The slide in view stays in place, without sliding.
       this.general.consoleMessage(`carousel: ${String(error)}`);
     }
+  }
+
+  /** A finger (or the mouse) drawn further than the slider's own threshold for telling a swipe from a tap. */
+  private followDrags(api: EmblaCarouselType, signal: AbortSignal): void {
+    const x = (event: Event) =>
+      event instanceof MouseEvent ? event.clientX : (event as TouchEvent).touches[0]?.clientX;
+    let from: number | undefined;
+    let farthest = 0;
+    const down = (event: Event) => {
+      from = x(event);
+      farthest = 0;
+    };
+    const move = (event: Event) => {
+      const to = x(event);
+      if (from !== undefined && to !== undefined) farthest = Math.max(farthest, Math.abs(to - from));
+    };
+    const viewport = this.viewport().nativeElement;
+    const document = viewport.ownerDocument;
+    for (const type of ['mousedown', 'touchstart']) viewport.addEventListener(type, down, { passive: true, signal });
+    for (const type of ['mousemove', 'touchmove']) document.addEventListener(type, move, { passive: true, signal });
+    api.on('pointerUp', () => {
+      const swiped = farthest > api.internalEngine().options.dragThreshold;
+      from = undefined;
+      farthest = 0;
+      if (swiped) this.swiped.emit();
+      // A touch holds the advance only while the finger is down.
+      this.followAutoplay();
+    });
+  }
+
+  /** Lets the advance run unless its owner holds it or a slide has keyboard focus. */
+  private followAutoplay(): void {
+    const autoplay = this.ready() ? this.api?.plugins().autoplay : undefined;
+    const hold = this.autoplayPaused() || this.keyboardFocus();
+    if (!autoplay || autoplay.isPlaying() === !hold) return;
+    if (hold) autoplay.stop();
+    else autoplay.play();
   }
 
   private followSlides(nodes: HTMLElement[], index = this.selected()): void {

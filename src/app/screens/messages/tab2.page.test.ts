@@ -7,7 +7,7 @@ import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
-import { ROW_HEIGHT, Tab2Page } from './tab2.page';
+import { Tab2Page } from './tab2.page';
 
 const entry = (serial: number, isRead: string, smsData: string, insertDate: string): MessageEntry => ({
   serial,
@@ -440,34 +440,44 @@ describe('Tab2Page swipe actions', () => {
 });
 
 describe('Tab2Page long list', () => {
-  it('draws only the rows around the viewport, each at its place, and reuses them as it scrolls', async () => {
-    const { rows, element, stable, updates } = await render({ list: () => Promise.resolve(many(1000)) });
-    const drawn = rows().length;
-    expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(60);
-    expect(element.querySelector<HTMLElement>('ion-list')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
-    const before = rows();
+  afterEach(() => document.documentElement.style.removeProperty('font-size'));
 
-    const content = element.querySelector('ion-content')!;
-    content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 600 * ROW_HEIGHT } }));
-    await stable();
-    const positions = rows().map((r) => Number(r.querySelector('ion-item')!.getAttribute('aria-posinset')));
-    const sorted = [...positions].sort((a, b) => a - b);
-    expect(sorted).toEqual(Array.from({ length: drawn }, (_, i) => sorted[0] + i));
-    expect(positions).toContain(601);
-    expect(sorted[0]).toBeGreaterThan(550);
-    for (const [i, r] of rows().entries()) {
-      expect(r.style.transform).toBe(`translateY(${(positions[i] - 1) * ROW_HEIGHT}px)`);
-      expect(r.querySelector('.msg-text')!.textContent).toBe(`第${positions[i] - 1}則`);
-    }
-    expect(rows()[0].querySelector('ion-item')!.getAttribute('aria-setsize')).toBe('1000');
-    // The same elements, given other messages.
-    expect(rows()).toEqual(before);
+  // At the phone's default text size, and at twice it: the rows grow with their text.
+  it.each([
+    ['', 80],
+    ['32px', 160],
+  ])(
+    'draws only the rows around the viewport, each at its place, and reuses them as it scrolls (root font size %j)',
+    async (rootSize, ROW_HEIGHT) => {
+      document.documentElement.style.fontSize = rootSize;
+      const { rows, element, stable, updates } = await render({ list: () => Promise.resolve(many(1000)) });
+      const drawn = rows().length;
+      expect(drawn).toBeGreaterThan(5);
+      expect(drawn).toBeLessThan(60);
+      expect(element.querySelector<HTMLElement>('ion-list')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
+      const before = rows();
 
-    // A drawn row acts on its own message, not on the one at its place among the drawn rows.
-    const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;
-    target.querySelector<HTMLElement>('ion-item-option')!.click();
-    await stable();
-    expect(updates()).toEqual([[1601, 'Y', 'N']]);
-  });
+      const content = element.querySelector('ion-content')!;
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 600 * ROW_HEIGHT } }));
+      await stable();
+      const positions = rows().map((r) => Number(r.querySelector('ion-item')!.getAttribute('aria-posinset')));
+      const sorted = [...positions].sort((a, b) => a - b);
+      expect(sorted).toEqual(Array.from({ length: drawn }, (_, i) => sorted[0] + i));
+      expect(positions).toContain(601);
+      expect(sorted[0]).toBeGreaterThan(550);
+      for (const [i, r] of rows().entries()) {
+        expect(r.style.transform).toBe(`translateY(${(positions[i] - 1) * ROW_HEIGHT}px)`);
+        expect(r.querySelector('.msg-text')!.textContent).toBe(`第${positions[i] - 1}則`);
+      }
+      expect(rows()[0].querySelector('ion-item')!.getAttribute('aria-setsize')).toBe('1000');
+      // The same elements, given other messages.
+      expect(rows()).toEqual(before);
+
+      // A drawn row acts on its own message, not on the one at its place among the drawn rows.
+      const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;
+      target.querySelector<HTMLElement>('ion-item-option')!.click();
+      await stable();
+      expect(updates()).toEqual([[1601, 'Y', 'N']]);
+    },
+  );
 });

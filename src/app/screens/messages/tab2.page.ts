@@ -27,8 +27,11 @@ import { RowWindow, rowWindow } from './message-window';
 import { book } from '../../icons/book';
 import { trash } from '../../icons/trash';
 
-/** Every row has this height, so that only the rows in view need to be drawn. */
-export const ROW_HEIGHT = 80;
+/**
+ * Every row has this height in root font sizes (80 px at the default text size), so that only the
+ * rows in view need to be drawn; it grows with the phone's text size, as the row's text does.
+ */
+export const ROW_HEIGHT_REM = 5;
 /** Rows drawn beyond each edge of the viewport, ready before a scroll reaches them. */
 const OVERSCAN = 4;
 /**
@@ -105,7 +108,7 @@ export class Tab2Page {
   /** The pull-to-refresh gesture in progress, completed when the list has been reloaded. */
   refreshLoader: HTMLIonRefresherElement | undefined;
 
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = signal(this.rowHeightNow());
   protected readonly iconMasks = ICON_MASKS;
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
@@ -117,7 +120,7 @@ export class Tab2Page {
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
   private readonly rows = computed<RowWindow>(
-    () => rowWindow(this.scrollTop(), this.viewportHeight(), ROW_HEIGHT, this.messageArray().length, OVERSCAN),
+    () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.messageArray().length, OVERSCAN),
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
   /** How many rows of the window have been made so far; it grows to the window's size. */
@@ -277,10 +280,18 @@ export class Tab2Page {
   }
 
   private enterScreen(): void {
+    // The text size may have been changed in the phone's settings while the screen was away.
+    this.rowHeight.set(this.rowHeightNow());
     this.refresherReady.set(true);
     void this.loadData();
     this.showEditBtn.set(false);
     void this.user.refreshToken();
+  }
+
+  private rowHeightNow(): number {
+    const root = this.window?.document.documentElement;
+    const fontSize = root ? parseFloat(this.window!.getComputedStyle(root).fontSize) : NaN;
+    return ROW_HEIGHT_REM * (fontSize > 0 ? fontSize : 16);
   }
 
   private selected(): MessageEntry[] {

@@ -1,0 +1,486 @@
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+import { Finding, audit, report } from './accessibility/audit';
+import { ReflowFinding, expectLargeRoot, largeText, reflowFindings } from './accessibility/large-text';
+import { SANDBOX_API, expect, screenOnTop as onTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { drawPattern, openPad } from './pattern-pad';
+import { longPress } from './touch';
+
+// The narrowest phone screen WCAG 1.4.10 asks for, at a real phone's height, with text at 200 %.
+test.use({ viewport: { width: 320, height: 568 } });
+
+// Set to a folder to keep a picture of every state checked.
+const SHOTS = process.env['LARGE_TEXT_SHOTS'];
+
+const PASSWORD = 'Demo1234';
+
+interface State {
+  state: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+interface Journey {
+  title: string;
+  signedInAs?: string;
+  states: State[];
+}
+
+async function closeTopAlert(page: Page, name: string): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert).not.toHaveClass(/overlay-hidden/);
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name, exact: true }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+async function alertTitled(page: Page, title: string | RegExp): Promise<void> {
+  await expect(topAlert(page)).not.toHaveClass(/overlay-hidden/);
+  await expect(topAlert(page).locator('.alert-title, .alert-message').first()).toHaveText(title);
+}
+
+async function answerPasswordPrompt(page: Page): Promise<void> {
+  const prompt = topAlert(page);
+  await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
+  await prompt.getByRole('textbox', { name: '密碼' }).fill(PASSWORD);
+  await prompt.getByRole('button', { name: '確認' }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
+async function latestCode(page: Page): Promise<string> {
+  const outbox = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  return outbox[0].code;
+}
+
+/** A payment button of the overview, which the large footer must still offer. */
+async function payBy(page: Page, button: string, route: RegExp): Promise<void> {
+  await page.goto('/tabs/tab3');
+  await onTop(page, 'app-tab3').locator('ion-footer ion-button').filter({ hasText: button }).click();
+  await answerPasswordPrompt(page);
+  await expect(page).toHaveURL(route);
+}
+
+// Every screen, and the dialogs and drop-downs whose text is longest. Buttons are pressed with
+// click, which scrolls them into view first: a button that cannot be reached fails the step.
+const JOURNEYS: Journey[] = [
+  {
+    title: 'signed out and first sign-in',
+    states: [
+      {
+        state: 'home, signed out',
+        reach: async (page) => {
+          await page.goto('/tabs/tab1');
+          await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+          await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
+        },
+      },
+      {
+        state: 'sign-in: identity number',
+        reach: async (page) => {
+          await page.getByRole('button', { name: '登入', exact: true }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab6\/sign-in/);
+          await page.getByRole('textbox', { name: '請輸入您的身分證字號：' }).fill('B223456782');
+        },
+      },
+      {
+        state: 'verification: code request',
+        reach: async (page) => {
+          await page.getByRole('button', { name: '下一步' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab6\/verification$/);
+        },
+      },
+      {
+        state: 'verification: channel dialog',
+        reach: async (page) => {
+          await onTop(page, 'app-verification').getByRole('button', { name: '發送驗證碼' }).click();
+          await alertTitled(page, '請選擇傳送驗證碼方式');
+        },
+      },
+      {
+        state: 'code entry',
+        reach: async (page) => {
+          await closeTopAlert(page, '確認');
+          await expect(topAlert(page).locator('.alert-message')).toHaveText(/已發送驗證碼/);
+          await closeTopAlert(page, '確認');
+          await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
+        },
+      },
+      {
+        state: 'password set-up',
+        reach: async (page) => {
+          const entry = onTop(page, 'app-inputverification');
+          await entry.getByRole('textbox', { name: '請輸入您的驗證碼：' }).fill(await latestCode(page));
+          await entry.getByRole('button', { name: '登入' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
+        },
+      },
+      {
+        state: 'password set-up: quick-login offer',
+        reach: async (page) => {
+          const setup = onTop(page, 'app-setpassword');
+          await setup.getByRole('textbox', { name: '請輸入設定密碼：' }).fill('Meili2024');
+          await setup.getByRole('textbox', { name: '確認密碼：' }).fill('Meili2024');
+          await setup.getByRole('button', { name: '確認' }).click();
+          await alertTitled(page, /^密碼設定成功！/);
+        },
+      },
+      {
+        state: 'quick-login settings, first set-up',
+        reach: async (page) => {
+          await closeTopAlert(page, '是，進入設定');
+          await expect(page).toHaveURL(/\/tabs\/tab6\/setting\/0$/);
+        },
+      },
+      {
+        state: 'pattern set-up',
+        reach: async (page) => {
+          await onTop(page, 'app-setting').locator('ion-toggle').filter({ hasText: '圖形解鎖' }).click();
+          await expect(openPad(page, 'app-setting').getByText('請設定圖形解鎖')).toBeVisible();
+        },
+      },
+      {
+        state: 'password login after set-up',
+        reach: async (page) => {
+          await drawPattern(openPad(page, 'app-setting'), '14789');
+          await expect(openPad(page, 'app-setting').getByText('請再畫一次')).toBeVisible();
+          await drawPattern(openPad(page, 'app-setting'), '14789');
+          await closeTopAlert(page, '確認');
+          await closeTopAlert(page, '確認');
+          await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin\?needToUsePWD=true$/);
+        },
+      },
+      {
+        state: 'pattern login',
+        reach: async (page) => {
+          await onTop(page, 'app-nofastlogin').getByRole('textbox', { name: '請輸入密碼：' }).fill('Meili2024');
+          await onTop(page, 'app-nofastlogin').getByRole('button', { name: '登入', exact: true }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 15_000 });
+          await page.goto('/tabs/tab4');
+          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '登出' }).click();
+          await closeTopAlert(page, '確認');
+          await page.getByRole('button', { name: '登入', exact: true }).click();
+          await expect(openPad(page, 'app-nofastlogin').getByText('請輸入圖形解鎖')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'home and messages',
+    signedInAs: 'A123456789',
+    states: [
+      {
+        state: 'home with banners and news',
+        reach: async (page) => {
+          await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
+          await expect(page.locator('.home-news-item').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'home: news detail',
+        reach: async (page) => {
+          await page.locator('.home-news-item').nth(1).click();
+          await expect(page.getByRole('dialog', { name: '瑞揚新聞' }).locator('.content strong').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'messages list',
+        reach: async (page) => {
+          await page.getByRole('dialog', { name: '瑞揚新聞' }).getByRole('button', { name: '關閉' }).click();
+          await tabButton(page, '訊息').click();
+          await expect(onTop(page, 'app-tab2').locator('ion-item-sliding').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'messages: edit mode',
+        reach: async (page) => {
+          const list = onTop(page, 'app-tab2');
+          await longPress(page, list.locator('.msg-text').first());
+          await expect(list.getByRole('toolbar', { name: '編輯訊息' })).toBeVisible();
+          await list.getByRole('checkbox', { name: '選取訊息' }).nth(1).check();
+        },
+      },
+      {
+        state: 'messages: delete question',
+        reach: async (page) => {
+          await onTop(page, 'app-tab2').getByRole('toolbar').getByRole('button', { name: '刪除', exact: true }).click();
+          await alertTitled(page, '是否刪除訊息?');
+        },
+      },
+      {
+        state: 'message detail',
+        reach: async (page) => {
+          await closeTopAlert(page, '取消');
+          await page.goto('/tabs/tab2');
+          await onTop(page, 'app-tab2').locator('.msg-open').first().click();
+          await expect(page).toHaveURL(/\/tabs\/tab2\/smsDetail/);
+        },
+      },
+    ],
+  },
+  {
+    title: 'payments',
+    signedInAs: 'A123456789',
+    states: [
+      {
+        state: 'payments: current bill',
+        reach: async (page) => {
+          await tabButton(page, '繳款').click();
+          await expect(onTop(page, 'app-tab3').getByRole('tab', { name: '本期帳單' })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+        },
+      },
+      ...['貸款明細', '繳款紀錄'].map((tab) => ({
+        state: `payments: ${tab}`,
+        reach: async (page: Page) => {
+          await onTop(page, 'app-tab3').getByRole('tab', { name: tab }).click();
+          await expect(onTop(page, 'app-tab3').getByRole('tab', { name: tab })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+        },
+      })),
+      {
+        state: 'payments: case picker',
+        reach: async (page) => {
+          await onTop(page, 'app-tab3').getByRole('tab', { name: '本期帳單' }).click();
+          await onTop(page, 'app-tab3').locator('ion-select').click();
+          await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'payments: password gate',
+        reach: async (page) => {
+          await page.locator('ion-popover ion-radio').filter({ hasText: 'BKR-6231' }).click();
+          await expect(page.locator('ion-popover')).toHaveCount(0);
+          await onTop(page, 'app-tab3').locator('ion-footer ion-button').filter({ hasText: '超商繳款' }).click();
+          await expect(topAlert(page).locator('.alert-title')).toHaveText('請輸入密碼');
+        },
+      },
+      {
+        state: 'store payment: unpaid months',
+        reach: async (page) => {
+          await answerPasswordPrompt(page);
+          await expect(onTop(page, 'app-store').locator('.pay-months li').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'store payment: barcodes',
+        reach: async (page) => {
+          await onTop(page, 'app-store').getByRole('button', { name: '下一步' }).click();
+          await expect(page.frameLocator('app-barcode iframe').locator('svg').first()).toBeVisible();
+        },
+      },
+      {
+        state: 'bank transfer',
+        reach: (page) => payBy(page, '網銀/ATM繳款', /\/tabs\/tab3\/atm\//),
+      },
+      {
+        state: 'receipt upload: picture source',
+        reach: async (page) => {
+          await onTop(page, 'app-atm').getByRole('button', { name: '收據上傳' }).click();
+          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toBeVisible();
+        },
+      },
+      {
+        state: 'post office',
+        reach: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog', { name: '選擇圖片上傳方式' })).toHaveCount(0);
+          await payBy(page, '郵局繳款', /\/tabs\/tab3\/post\//);
+        },
+      },
+    ],
+  },
+  {
+    title: 'customer service',
+    signedInAs: 'A123456789',
+    states: [
+      {
+        state: 'customer service',
+        reach: async (page) => {
+          await tabButton(page, '客服').click();
+          await expect(onTop(page, 'app-tab5').getByRole('button', { name: '客服LINE' })).toBeVisible();
+        },
+      },
+      {
+        state: 'customer service: call question',
+        reach: async (page) => {
+          await onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).click();
+          await expect(topAlert(page).locator('.alert-message')).toHaveText(/^您確定要撥打/);
+        },
+      },
+      {
+        state: 'request form: vehicle',
+        reach: async (page) => {
+          await closeTopAlert(page, '取消');
+          await onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
+        },
+      },
+      {
+        state: 'request form: change reason picker',
+        reach: async (page) => {
+          const vehicle = onTop(page, 'app-car-version').getByRole('region', { name: '車籍' });
+          await vehicle.locator('ion-select').first().click();
+          await expect(page.locator('ion-popover').last().getByRole('radio').nth(1)).toBeVisible();
+        },
+      },
+      ...['個人', '牌登書借用'].map((tab) => ({
+        state: `request form: ${tab}`,
+        reach: async (page: Page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-popover')).toHaveCount(0);
+          const form = onTop(page, 'app-car-version');
+          await form.getByRole('tab', { name: tab }).click();
+          await expect(form.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+          // The segments slide: wait until the chosen one has come to rest.
+          const card = form.getByRole('region', { name: tab });
+          await expect.poll(async () => Math.round((await card.boundingBox())?.x ?? -1)).toBe(16);
+        },
+      })),
+      {
+        state: 'request form: ID card scanner',
+        reach: async (page) => {
+          await onTop(page, 'app-car-version').getByRole('tab', { name: '個人' }).click();
+          await onTop(page, 'app-car-version')
+            .getByRole('region', { name: '個人' })
+            .getByRole('button', { name: '身分證正面：' })
+            .click();
+          await page.getByRole('button', { name: '掃描身分證正面' }).click();
+          await expect(page.getByRole('dialog', { name: '身分證(正面)' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'personal',
+    signedInAs: 'A123456789',
+    states: [
+      {
+        state: 'personal menu',
+        reach: async (page) => {
+          await tabButton(page, '個人').click();
+          await expect(onTop(page, 'app-tab4').getByText('密碼變更')).toBeVisible();
+        },
+      },
+      {
+        state: 'quick-login settings',
+        reach: async (page) => {
+          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '偏好設定' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab6\/setting$/);
+        },
+      },
+      {
+        state: 'profile gate',
+        reach: async (page) => {
+          await page.goto('/tabs/tab4');
+          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '個人資料修改' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit$/);
+        },
+      },
+      {
+        state: 'profile edit',
+        reach: async (page) => {
+          const gate = onTop(page, 'app-profile-edit');
+          await gate.getByRole('textbox', { name: '請輸入密碼：', exact: true }).fill(PASSWORD);
+          await gate.getByRole('button', { name: '確定' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
+        },
+      },
+      {
+        state: 'password change',
+        reach: async (page) => {
+          await page.goto('/tabs/tab4');
+          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '密碼變更' }).click();
+          await expect(page).toHaveURL(/\/tabs\/tab4\/password$/);
+        },
+      },
+      {
+        state: 'logout question',
+        reach: async (page) => {
+          await page.goto('/tabs/tab4');
+          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '登出' }).click();
+          await expect(topAlert(page).locator('.alert-message')).toHaveText('您的帳號將會由此裝置上登出');
+        },
+      },
+    ],
+  },
+];
+
+function reflowReport(title: string, audited: string[], found: ReflowFinding[]): string {
+  const lines = [`${title}: ${audited.length} states at 320 px, ${found.length} reflow findings`];
+  for (const state of audited) {
+    const own = found.filter((f) => f.state === state);
+    lines.push(`  ${own.length === 0 ? 'ok  ' : 'FAIL'} ${state}`);
+    for (const f of own) lines.push(`         [${f.rule}] ${f.target}\n           ${f.detail}`);
+  }
+  return lines.join('\n');
+}
+
+/** What the reflow check must catch, and what it must let pass. */
+const FIXTURE = `<!doctype html><html lang="zh-TW"><head><title>檢查</title>
+<style>body{margin:0} .row{display:flex} .fixed{width:1.5rem;height:1.5rem}</style></head>
+<body><app-root>
+  <p id="wide" style="width:400px">寬</p>
+  <div id="pinned" style="height:20px;overflow:hidden;font-size:2rem">固定高度的文字</div>
+  <div style="position:relative;height:3rem"><span id="a" style="position:absolute;top:0">重疊甲</span><span id="b" style="position:absolute;top:0;left:1rem">重疊乙</span></div>
+  <div style="overflow:hidden;width:100px"><div id="slide" style="width:300px">輪播的下一張</div></div>
+  <p id="clamped" style="display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;width:100px">一段很長很長很長很長很長很長很長很長很長很長很長很長的預覽</p>
+  <p id="fine">會換行的文字，會換行的文字，會換行的文字，會換行的文字。</p>
+</app-root></body></html>`;
+
+test.describe('large text and narrow screens', () => {
+  test.beforeEach(async ({ page }) => largeText(page));
+
+  test('the reflow check catches a wide element, clipped text and overlapping text', async ({ page }) => {
+    await page.route('http://localhost:8100/__reflow-fixture', (route) =>
+      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+    );
+    await page.goto('/__reflow-fixture');
+    await expectLargeRoot(page);
+    const found = await reflowFindings(page, 'fixture');
+    const table = reflowReport('fixture', ['fixture'], found);
+    const caught = (rule: ReflowFinding['rule'], target: string) =>
+      found.some((f) => f.rule === rule && `${f.target} ${f.detail}`.includes(target));
+    expect(
+      {
+        scrolls: caught('page scrolls sideways', 'document'),
+        wide: caught('wider than the screen', '寬'),
+        cut: caught('text cut off', '固定高度'),
+        overlap: caught('text overlaps', '重疊'),
+      },
+      table,
+    ).toEqual({ scrolls: true, wide: true, cut: true, overlap: true });
+    // The clipped slide, the clamped preview and the wrapping text pass.
+    expect(
+      found.filter((f) => /輪播|預覽|會換行/.test(`${f.target} ${f.detail}`)),
+      table,
+    ).toEqual([]);
+  });
+
+  for (const journey of JOURNEYS) {
+    test(`${journey.title}: at 200 % text and 320 px, everything reflows and passes axe`, async ({ page }) => {
+      test.setTimeout(240_000);
+      if (journey.signedInAs) await signIn(page, journey.signedInAs);
+      else await page.goto('/tabs/tab1');
+      await expectLargeRoot(page);
+      const findings: Finding[] = [];
+      const reflow: ReflowFinding[] = [];
+      const audited: string[] = [];
+      for (const { state, reach } of journey.states) {
+        await test.step(state, async () => {
+          await reach(page);
+          findings.push(...(await audit(page, state)));
+          reflow.push(...(await reflowFindings(page, state)));
+          audited.push(state);
+          if (SHOTS)
+            await page.screenshot({ path: join(SHOTS, `${journey.title} - ${state}.png`.replace(/[/: ,]+/g, '-')) });
+        });
+      }
+      const table = `${report(journey.title, audited, findings)}\n${reflowReport(journey.title, audited, reflow)}`;
+      process.stdout.write(`${table}\n`);
+      expect({ audit: findings, reflow }, table).toEqual({ audit: [], reflow: [] });
+    });
+  }
+});

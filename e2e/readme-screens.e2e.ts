@@ -62,6 +62,19 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled', caret: 'hide' });
 }
 
+/** Signs in with the password from the sign-in screen, ending on the home screen. */
+async function signInWithPassword(page: Page): Promise<void> {
+  await page.goto('/tabs/tab6/sign-in/1');
+  const signIn = screenOnTop(page, 'app-sign-in');
+  await signIn.getByRole('textbox', { name: '請輸入您的身分證字號：', exact: true }).fill(CUSTOMER.custNo);
+  await signIn.getByRole('button', { name: '下一步' }).tap();
+  const login = screenOnTop(page, 'app-nofastlogin');
+  await login.getByRole('textbox', { name: '請輸入密碼：' }).fill(CUSTOMER.password);
+  await login.getByRole('button', { name: '登入', exact: true }).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 15_000 });
+  await expect(page.locator('.home-news-item')).toHaveCount(3);
+}
+
 /** The personal menu's row with this label. */
 function menuRow(page: Page, label: string): Locator {
   return screenOnTop(page, 'app-tab4').locator('ion-item').filter({ hasText: label });
@@ -193,4 +206,33 @@ test('the main screens of a returning customer, one picture each', async ({ page
   );
   await expect(contact.getByRole('textbox', { name: '手機號碼', exact: true })).toHaveValue('0912345678');
   await shoot(page, testInfo, '13-profile-edit');
+});
+
+// The home and payment screens in each colour scheme, side by side in the README.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test(`the home and bill screens, ${scheme}`, async ({ page }, testInfo) => {
+      await signInWithPassword(page);
+      await holdOnFirstBanner(page);
+      await shoot(page, testInfo, `scheme-${scheme}-home`);
+      await tabButton(page, '繳款').tap();
+      const overview = screenOnTop(page, 'app-tab3');
+      await expect(overview.locator('ion-select')).toHaveText(new RegExp(OVERDUE_CASE.licNo));
+      await expect(overview.getByText('18500元').first()).toBeVisible();
+      await shoot(page, testInfo, `scheme-${scheme}-bill`);
+    });
+  });
+}
+
+test('the home screen at 200 % text', async ({ page }, testInfo) => {
+  await signInWithPassword(page);
+  // A phone's text size setting scales the root font size; every size in rem follows it.
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await expect
+    .poll(() => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)))
+    .toBe(32);
+  await holdOnFirstBanner(page);
+  await shoot(page, testInfo, 'text-200-home');
 });

@@ -124,6 +124,16 @@ describe('gen-env', () => {
       [`${DEPLOYMENT.CLAPP_API_SERVER}/getBanners`],
     );
     assert.ok(index.includes('<app-root></app-root>'));
+    // Both colour schemes are offered, and the browser's own bars take each scheme's colour.
+    assert.match(index, /<meta name="color-scheme" content="light dark" \/>/);
+    assert.deepEqual(
+      [
+        ...index.matchAll(
+          /<meta name="theme-color" media="\(prefers-color-scheme: (\w+)\)" content="#[0-9a-f]{6}" \/>/g,
+        ),
+      ].map((m) => m[1]),
+      ['light', 'dark'],
+    );
   });
 
   it('the sandbox build uses the committed development settings, with production false', () => {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { focusScreenTitles } from './shell/screen-title-focus';
 
 @Component({
   selector: 'app-root',
@@ -8,4 +9,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
 })
-export class App {}
+export class App {
+  constructor() {
+    inject(DestroyRef).onDestroy(focusScreenTitles(inject(DOCUMENT)));
+  }
+}

@@ -437,6 +437,30 @@ describe('Tab2Page swipe actions', () => {
     await stable();
     expect(updates()).toEqual([[14, 'Y', 'N']]);
   });
+
+  it('offers what the swipe and the long press do as named buttons, for a keyboard or a screen reader', async () => {
+    const { rows, element, updates, confirm, stable, page } = await render();
+    const keys = (i: number) =>
+      [...rows()[i].querySelectorAll<HTMLButtonElement>('.msg-keys button')].map((b) => b.textContent!.trim());
+    expect(keys(2)).toEqual(['標為已讀', '刪除訊息']);
+
+    rows()[3].querySelector<HTMLButtonElement>('.msg-keys button')!.click();
+    await stable();
+    rows()[2].querySelectorAll<HTMLButtonElement>('.msg-keys button')[1].click();
+    await stable();
+    expect(confirm).toHaveBeenCalledWith(DELETE_HEADER, DELETE_MESSAGE, '取消', '確認');
+    expect(updates()).toEqual([
+      [14, 'Y', 'N'],
+      [13, 'N', 'Y'],
+    ]);
+
+    const edit = [...element.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === '編輯訊息')!;
+    edit.click();
+    await stable();
+    expect(page.editBtn()).toBe(true);
+    // Swiping is off in edit mode, and so are its buttons; edit mode has begun.
+    expect(element.querySelectorAll('.msg-keys, .msg-key-edit')).toHaveLength(0);
+  });
 });
 
 describe('Tab2Page long list', () => {

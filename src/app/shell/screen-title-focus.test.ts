@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { focusScreenTitles } from './screen-title-focus';
+
+/** Ionic's lifecycle events: dispatched on the page element, not bubbling. */
+const lifecycle = (page: Element, name: 'ionViewDidEnter' | 'ionViewWillLeave') =>
+  page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+
+describe('focusScreenTitles', () => {
+  let stop: () => void;
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <button id="tab">訊息</button>
+      <div class="ion-page" id="shell">
+        <div class="ion-page" id="list">
+          <ion-header><ion-toolbar><ion-title>推播訊息</ion-title></ion-toolbar></ion-header>
+          <button id="row">第一則</button>
+          <div class="ion-page" id="nested"><h1>內層</h1></div>
+        </div>
+        <div class="ion-page" id="form"><h1 tabindex="0">申請</h1></div>
+      </div>`;
+    stop = focusScreenTitles(document);
+  });
+  afterEach(() => {
+    stop();
+    document.body.innerHTML = '';
+  });
+  const el = (id: string) => document.getElementById(id)!;
+
+  it.each([
+    ['a header title, made a focusable heading', 'list', 'ION-TITLE', '-1', 'heading'],
+    ['an h1, keeping its own tab stop', 'form', 'H1', '0', null],
+  ])('focuses %s', (_, page, tag, tabindex, role) => {
+    el('tab').focus();
+    lifecycle(el(page), 'ionViewDidEnter');
+    const active = document.activeElement as HTMLElement;
+    expect(active.tagName).toBe(tag);
+    expect(active.closest('.ion-page')).toBe(el(page));
+    expect(active.getAttribute('tabindex')).toBe(tabindex);
+    expect(active.getAttribute('role')).toBe(role);
+  });
+
+  it('leaves the focus alone on a screen without a title of its own (the shell around the tabs)', () => {
+    el('tab').focus();
+    lifecycle(el('shell'), 'ionViewDidEnter');
+    expect(document.activeElement).toBe(el('tab'));
+  });
+
+  it('gives a screen shown again the control focused in it when it was left, while that is still there', () => {
+    el('row').focus();
+    lifecycle(el('list'), 'ionViewWillLeave');
+    el('tab').focus();
+    lifecycle(el('list'), 'ionViewDidEnter');
+    expect(document.activeElement).toBe(el('row'));
+
+    // Left from outside it (the tab bar): the title again.
+    el('tab').focus();
+    lifecycle(el('list'), 'ionViewWillLeave');
+    lifecycle(el('list'), 'ionViewDidEnter');
+    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+
+    el('row').focus();
+    lifecycle(el('list'), 'ionViewWillLeave');
+    el('row').remove();
+    lifecycle(el('list'), 'ionViewDidEnter');
+    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+  });
+
+  it('waits for a dialog up as the screen comes in, and takes the focus when the last one closes', () => {
+    const loading = document.createElement('ion-loading');
+    const alert = document.createElement('ion-alert');
+    const button = document.createElement('button');
+    alert.append(button);
+    document.body.append(loading, alert);
+    button.focus();
+    lifecycle(el('form'), 'ionViewDidEnter');
+    expect(document.activeElement).toBe(button);
+
+    loading.classList.add('overlay-hidden');
+    loading.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(document.activeElement).toBe(button);
+
+    alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('申請');
+  });
+});

@@ -17,8 +17,11 @@ function focusState(page: Page): Promise<string> {
 
 const holdsFocus = (target: Locator) =>
   target.evaluate((el) => {
-    const active = document.activeElement;
-    return !!active && (el === active || el.contains(active));
+    // A control drawn in a shadow root shows as its host in the document's active element.
+    for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
+      if (el === active || el.contains(active)) return true;
+    }
+    return false;
   });
 
 /** Tabs (or shift-tabs) until `target` has the focus; every control passed on the way shows its ring. */

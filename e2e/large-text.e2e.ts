@@ -419,7 +419,8 @@ function reflowReport(title: string, audited: string[], found: ReflowFinding[]):
 }
 
 /** What the reflow check must catch, and what it must let pass. */
-const FIXTURE = `<!doctype html><html lang="zh-TW"><head><title>檢查</title>
+const FIXTURE = `<!doctype html><html lang="zh-TW"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>檢查</title>
 <style>body{margin:0} .row{display:flex} .fixed{width:1.5rem;height:1.5rem}</style></head>
 <body><app-root>
   <p id="wide" style="width:400px">寬</p>
@@ -435,7 +436,7 @@ test.describe('large text and narrow screens', () => {
 
   test('the reflow check catches a wide element, clipped text and overlapping text', async ({ page }) => {
     await page.route('http://localhost:8100/__reflow-fixture', (route) =>
-      route.fulfill({ contentType: 'text/html', body: FIXTURE }),
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: FIXTURE }),
     );
     await page.goto('/__reflow-fixture');
     await expectLargeRoot(page);

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { isRecord } from './answer-shape';
 import { BannerRecord, readBannerAnswerRecord, toBannerRecord } from './banner.records';
-import { takeArrivedEarlyBanners, takeEarlyBanners } from './early-banners';
+import { bannerListUrl, takeArrivedEarlyBanners, takeEarlyBanners } from './early-banners';
 import { GeneralService } from './general.service';
 import { readRecords } from './record-fields';
 
@@ -42,7 +42,7 @@ export class BannerService {
   }
 
   private get url(): string {
-    return `${this.env.apiServer}/getBanners`;
+    return bannerListUrl(this.env.apiServer);
   }
 
   private read(answer: unknown): BannerRecord[] {

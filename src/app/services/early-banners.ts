@@ -12,8 +12,11 @@ export interface EarlyRequestError {
   url: string;
 }
 
+/** The address the banner list is asked for at. */
+export const bannerListUrl = (apiServer: string): string => `${apiServer}/getBanners`;
+
 export function requestBannersEarly(apiServer: string, timeoutMs: number, fetcher: typeof fetch = fetch): void {
-  const url = `${apiServer}/getBanners`;
+  const url = bannerListUrl(apiServer);
   const answer = (async () => {
     // A timer of the page, as the other requests' time limit: it runs on the page's clock.
     const limit = new AbortController();

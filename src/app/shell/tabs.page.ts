@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -12,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { drawnNextTask } from '../core/drawn-next-task';
 import { whenIdle } from '../core/when-idle';
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
@@ -69,16 +69,9 @@ export class TabsPage {
   protected readonly tabBarOffset = signal(0);
 
   /** False until the bar's buttons are drawn, a task after the shell (the bar keeps its size meanwhile). */
-  protected readonly buttonsDrawn = signal(false);
+  protected readonly buttonsDrawn = drawnNextTask();
 
   constructor() {
-    // The buttons are drawn in a task after the shell's and the first screen's, so that no one task
-    // holds a slow phone for long.
-    const changes = inject(ChangeDetectorRef);
-    const drawButtons = setTimeout(() => {
-      this.buttonsDrawn.set(true);
-      changes.detectChanges();
-    });
     // Most screens draw icons; the icon component and its run-time are not in the start-up files,
     // so they are fetched and run while the phone is idle, not when the first such screen opens.
     const warmIcons = whenIdle(
@@ -86,10 +79,7 @@ export class TabsPage {
       () => void import('@ionic/angular/ion-icon').catch(() => undefined),
       5000,
     );
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(drawButtons);
-      warmIcons.cancel();
-    });
+    inject(DestroyRef).onDestroy(() => warmIcons.cancel());
     effect(() => {
       if (this.tabBarHidden()) this.tabBarOffset.set(this.tabBar().nativeElement.offsetHeight);
     });

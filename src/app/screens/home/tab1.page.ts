@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   Injector,
@@ -15,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppStore } from '../../core/app-store';
+import { drawnNextTask } from '../../core/drawn-next-task';
 import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
@@ -73,7 +73,7 @@ export class Tab1Page {
   /** True while the screen is shown: the banners advance only then. */
   protected readonly onScreen = signal(true);
   /** False until the content below the header is drawn, a task after the screen itself. */
-  protected readonly contentDrawn = signal(false);
+  protected readonly contentDrawn = drawnNextTask();
   /** True until the banners have answered: their frame keeps its place meanwhile. */
   protected readonly bannersPending = signal(true);
 
@@ -89,17 +89,9 @@ export class Tab1Page {
       this.bannerArray.set(atHand);
       this.bannersPending.set(false);
     }
-    // The content is drawn in a task after the shell's and the header's, so that no one task
-    // holds a slow phone for long.
-    const changes = inject(ChangeDetectorRef);
-    const drawContent = setTimeout(() => {
-      this.contentDrawn.set(true);
-      changes.detectChanges();
-    });
     void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(drawContent);
       closeEvent.unsubscribe();
       this.endBackButtonTakeover();
     });

@@ -48,7 +48,7 @@ async function expectTitleFocused(screen: Locator, title: string): Promise<void>
 /** Presses the button of the alert on top, once it is up. */
 async function pressAlertButton(page: Page, name: string, message?: string): Promise<void> {
   const alert = topAlert(page);
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
+  await opened(alert);
   if (message !== undefined) await expect(alert.locator('.alert-message')).toHaveText(message);
   await tabTo(page, alert.getByRole('button', { name, exact: true }));
   await page.keyboard.press('Enter');
@@ -56,6 +56,9 @@ async function pressAlertButton(page: Page, name: string, message?: string): Pro
 }
 
 const focusedIs = (target: Locator) => expect.poll(() => holdsFocus(target)).toBe(true);
+
+/** A dialog takes the focus once it has opened; keys pressed before then would be lost when it does. */
+const opened = (overlay: Locator) => focusedIs(overlay);
 
 test('a first-time customer signs in with the code from the outbox and a new password by keyboard', async ({
   page,
@@ -75,6 +78,7 @@ test('a first-time customer signs in with the code from the outbox and a new pas
   await page.keyboard.press('Enter');
   // The way of sending: the radios move with the arrows.
   const choice = topAlert(page);
+  await opened(choice);
   const email = choice.getByRole('radio', { name: 'Email：me*****@example.com' });
   const sms = choice.getByRole('radio', { name: '簡訊：0928***432' });
   await tabTo(page, sms);
@@ -146,6 +150,7 @@ test.describe('a returning customer by keyboard', () => {
     await tabTo(page, atm);
     await page.keyboard.press('Enter');
     const prompt = topAlert(page);
+    await opened(prompt);
     await tabTo(page, prompt.getByRole('textbox', { name: '密碼' }));
     await page.keyboard.type('Demo1234');
     await pressAlertButton(page, '確認');
@@ -222,6 +227,7 @@ test.describe('a returning customer by keyboard', () => {
     await page.keyboard.press('Enter');
     const popover = page.locator('ion-popover');
     await expect(popover.getByRole('radio', { name: '車牌遺失' })).toBeVisible();
+    await opened(popover);
     // Down from the blank choice to the first reason, chosen with Space.
     await page.keyboard.press('ArrowDown');
     const first = popover.getByRole('radio').nth(1);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { focusChosenOptions } from './shell/choice-focus';
 import { focusScreenTitles } from './shell/screen-title-focus';
 
 @Component({
@@ -11,6 +12,9 @@ import { focusScreenTitles } from './shell/screen-title-focus';
 })
 export class App {
   constructor() {
-    inject(DestroyRef).onDestroy(focusScreenTitles(inject(DOCUMENT)));
+    const doc = inject(DOCUMENT);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(focusScreenTitles(doc));
+    destroyRef.onDestroy(focusChosenOptions(doc));
   }
 }

@@ -18,6 +18,7 @@ import { drawnNextTask } from '../../core/drawn-next-task';
 import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
+import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
 import { AppInfo } from '../../platform/app-info/app-info';
 import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
@@ -27,7 +28,6 @@ import { BannerRecord, JPEG_DATA_PREFIX } from '../../services/banner.records';
 import { GeneralService } from '../../services/general.service';
 import { NewsService } from '../../services/news.service';
 import type { NewsRecord } from '../../services/news.records';
-import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
 import { HomeBannersComponent } from './home-banners.component';
 import { HomePopupComponent } from './home-popup.component';
 

@@ -16,7 +16,7 @@ import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
 import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
-import { PasswordPrompt } from '../signin/password-prompt';
+import { PasswordPrompt } from '../shared/password-prompt';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
 import { ReceiptUploadComponent } from './receipt-upload.component';
 import { stageLine } from './stages';

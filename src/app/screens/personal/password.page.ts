@@ -17,7 +17,7 @@ import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
-import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../signin/password-strength';
+import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../shared/password-strength';
 
 export const OLD_WRONG_MESSAGE = '原密碼輸入有誤';
 export const REPEATED_MESSAGE = '新密碼與原密碼重複<br />請重新設定密碼，謝謝！';

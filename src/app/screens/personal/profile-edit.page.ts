@@ -18,7 +18,7 @@ import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { QuickLoginPadComponent, QuickLoginPadControl } from '../signin/quick-login-pad.component';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 import { fingerprintOptions } from './fingerprint-options';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';

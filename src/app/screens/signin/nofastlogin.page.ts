@@ -17,7 +17,7 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { QuickLoginPadComponent, QuickLoginPadControl } from './quick-login-pad.component';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
 const WRONG_PATTERN = '圖形密碼錯誤';

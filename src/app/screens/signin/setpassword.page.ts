@@ -12,7 +12,7 @@ import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { ACCEPTED_STRENGTH, checkPass } from './password-strength';
+import { ACCEPTED_STRENGTH, checkPass } from '../shared/password-strength';
 import { TabBarHold } from './tab-bar-hold';
 
 export const EMPTY_MESSAGE = '密碼不能為空值，請重新輸入';

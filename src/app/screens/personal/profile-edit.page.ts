@@ -18,6 +18,7 @@ import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { fieldValue } from '../shared/field-value';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 import { fingerprintOptions } from './fingerprint-options';
 
@@ -102,7 +103,7 @@ export class ProfileEditPage {
   // --- password ---
 
   protected onPasswordInput(event: Event): void {
-    this.password.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.password.set(fieldValue(event));
   }
 
   togglePassword(): void {

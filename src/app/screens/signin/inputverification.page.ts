@@ -8,6 +8,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, StatusAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
+import { fieldValue } from '../shared/field-value';
 import { sendFailureMessage } from './send-failure';
 import { CODE_LENGTH, cutCode } from './verification-code';
 import { TabBarHold } from './tab-bar-hold';
@@ -73,7 +74,7 @@ export class InputverificationPage implements OnDestroy {
   }
 
   protected onCodeInput(event: Event): void {
-    this.code.set(cutCode(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '')));
+    this.code.set(cutCode(fieldValue(event)));
   }
 
   async validataCode(): Promise<void> {

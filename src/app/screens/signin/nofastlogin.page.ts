@@ -17,6 +17,7 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { fieldValue } from '../shared/field-value';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
@@ -145,7 +146,7 @@ export class NofastloginPage {
   // --- password ---
 
   protected onPasswordInput(event: Event): void {
-    this.identitypwd.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.identitypwd.set(fieldValue(event));
   }
 
   pwdChangeType(): void {

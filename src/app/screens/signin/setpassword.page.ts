@@ -12,6 +12,7 @@ import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { fieldValue } from '../shared/field-value';
 import { ACCEPTED_STRENGTH, checkPass } from '../shared/password-strength';
 import { TabBarHold } from './tab-bar-hold';
 
@@ -98,7 +99,7 @@ export class SetpasswordPage implements OnDestroy {
   }
 
   protected onPasswordInput(field: 1 | 2, event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    const value = fieldValue(event);
     (field === 1 ? this.setPassword : this.chkPassword).set(value);
   }
 

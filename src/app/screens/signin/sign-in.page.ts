@@ -10,6 +10,7 @@ import { GeneralService } from '../../services/general.service';
 import type { GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
+import { fieldValue } from '../shared/field-value';
 import { normaliseCustNo } from './cust-no';
 import { TabBarHold } from './tab-bar-hold';
 
@@ -99,7 +100,7 @@ export class SignInPage implements OnDestroy {
   }
 
   protected onCustNoInput(event: Event): void {
-    this.txtCustNo.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.txtCustNo.set(fieldValue(event));
   }
 
   onCustNoKeyUp(event: Event): void {

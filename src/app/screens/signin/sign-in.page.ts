@@ -11,6 +11,7 @@ import type { GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
 import { fieldValue } from '../shared/field-value';
+import { LatestAnswer } from '../shared/latest-answer';
 import { normaliseCustNo } from './cust-no';
 import { TabBarHold } from './tab-bar-hold';
 
@@ -38,8 +39,8 @@ export class SignInPage implements OnDestroy {
 
   /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
   private readonly tabBar = new TabBarHold(this.general);
-  // Each visit has its number, so an automatic lookup answered after the customer left forwards nowhere.
-  private visit = 0;
+  // Each visit is an asking, so an automatic lookup answered after the customer left forwards nowhere.
+  private readonly visits = new LatestAnswer();
 
   constructor() {
     this.tabBar.take();
@@ -66,13 +67,13 @@ export class SignInPage implements OnDestroy {
   }
 
   private async enter(): Promise<void> {
-    const visit = ++this.visit;
+    const visit = this.visits.next();
     this.tabBar.take();
     const shownOnEntry = this.txtCustNo();
     await this.platformReady.ready();
     await this.store.remove('forgetPwdFlag').catch(() => undefined);
     const custNo = (await this.general.getProfile())?.custNo ?? '';
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     // A number typed while the stored one was being read is the customer's: it stays, and the
     // stored customer is not looked up behind their back.
     if (this.txtCustNo() !== shownOnEntry) return;
@@ -83,7 +84,7 @@ export class SignInPage implements OnDestroy {
     try {
       const result = await this.user.getCustomer(custNo);
       await this.store.set('getCustomer', result.customer).catch(() => undefined);
-      if (result.isFirstLogin && visit === this.visit) {
+      if (result.isFirstLogin && visit.isLatest()) {
         await this.general.dismissLoading();
         void this.nav.navigateForward('/tabs/tab6/noFastLogin');
       }
@@ -95,7 +96,7 @@ export class SignInPage implements OnDestroy {
   }
 
   private leave(): void {
-    this.visit++;
+    this.visits.drop();
     this.tabBar.release();
   }
 

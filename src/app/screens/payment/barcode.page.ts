@@ -12,10 +12,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from '../../icons/arrow-back';
 import { APP_SETTINGS, ENVIRONMENT } from '../../core/environment';
-import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { ScreenBrightness } from '../../platform/screen-brightness/screen-brightness';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { frameableBarcodeUrl } from './barcode-address';
 import { BARCODE_MESSAGES, PaymentEntryCheck, receiptOffered } from './payment-entry-check';
 import { ReceiptUploadComponent } from './receipt-upload.component';
@@ -35,7 +35,6 @@ export class BarcodePage {
   private readonly nav = inject(NavController);
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
-  private readonly backButton = inject(BackButton);
   private readonly brightness = inject(ScreenBrightness);
   private readonly entryCheck = inject(PaymentEntryCheck);
   private readonly sanitizer = inject(DomSanitizer);
@@ -52,23 +51,19 @@ export class BarcodePage {
   /** The checked address the frame loads; null while there is none. */
   protected readonly frameUrl = signal<SafeResourceUrl | null>(null);
 
-  private backButtonTakeover: BackButtonSubscription | undefined;
+  private readonly backButtonTakeover = new BackButtonTakeover(BARCODE_BACK_BUTTON_PRIORITY, () => this.back());
   private shown = false;
   // The reading of the brightness on entry, until it has been restored.
   private brightnessRead: Promise<number | null> | null = null;
 
   constructor() {
     addIcons({ arrowBack });
-    inject(DestroyRef).onDestroy(() => {
-      this.endBackButtonTakeover();
-      void this.restoreBrightness();
-    });
+    inject(DestroyRef).onDestroy(() => void this.restoreBrightness());
   }
 
   ionViewWillEnter(): void {
     this.shown = true;
-    this.endBackButtonTakeover();
-    this.backButtonTakeover = this.backButton.subscribeWithPriority(BARCODE_BACK_BUTTON_PRIORITY, () => this.back());
+    this.backButtonTakeover.take();
     void this.user.refreshToken();
     const params = this.route.snapshot.paramMap;
     this.applNo.set(params.get('applNo') ?? '');
@@ -101,7 +96,7 @@ export class BarcodePage {
 
   private leave(): void {
     this.shown = false;
-    this.endBackButtonTakeover();
+    this.backButtonTakeover.release();
     void this.restoreBrightness();
   }
 
@@ -155,10 +150,5 @@ export class BarcodePage {
     } catch (error) {
       this.general.consoleMessage(`brightness: ${String(error)}`);
     }
-  }
-
-  private endBackButtonTakeover(): void {
-    this.backButtonTakeover?.unsubscribe();
-    this.backButtonTakeover = undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { FieldTextDirective } from '../shared/field-text.directive';
 import { fieldValue } from '../shared/field-value';
 import { LatestAnswer } from '../shared/latest-answer';
 import { normaliseCustNo } from './cust-no';
-import { TabBarHold } from './tab-bar-hold';
+import { SignInFlowScreen } from './sign-in-flow-screen';
 
 export const NO_CASE_MESSAGE = '此身分證字號無相關案件';
 export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
@@ -26,7 +26,7 @@ export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FieldTextDirective, IonButton, IonContent, IonInput],
 })
-export class SignInPage implements OnDestroy {
+export class SignInPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
@@ -37,38 +37,16 @@ export class SignInPage implements OnDestroy {
   protected readonly txtCustNo = signal('');
   protected readonly submitDisabled = signal(false);
 
-  /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
-  private readonly tabBar = new TabBarHold(this.general);
   // Each visit is an asking, so an automatic lookup answered after the customer left forwards nowhere.
   private readonly visits = new LatestAnswer();
 
   constructor() {
+    super();
     this.tabBar.take();
   }
 
-  ionViewWillEnter(): Promise<void> {
-    return this.enter();
-  }
-
-  ionViewDidEnter(): Promise<void> {
-    return this.keepTabBarHidden();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ionViewDidLeave(): void {
-    this.tabBar.release();
-  }
-
-  ngOnDestroy(): void {
-    this.tabBar.release();
-  }
-
-  private async enter(): Promise<void> {
+  protected override async enter(): Promise<void> {
     const visit = this.visits.next();
-    this.tabBar.take();
     const shownOnEntry = this.txtCustNo();
     await this.platformReady.ready();
     await this.store.remove('forgetPwdFlag').catch(() => undefined);
@@ -95,9 +73,8 @@ export class SignInPage implements OnDestroy {
     }
   }
 
-  private leave(): void {
+  protected override leave(): void {
     this.visits.drop();
-    this.tabBar.release();
   }
 
   protected onCustNoInput(event: Event): void {
@@ -136,11 +113,7 @@ export class SignInPage implements OnDestroy {
     void this.nav.navigateRoot('/tabs/tab1');
   }
 
-  /** A screen left behind may show the bar once more when its move ends; hide it again after that. */
-  private async keepTabBarHidden(): Promise<void> {
+  protected override async entered(): Promise<void> {
     await this.platformReady.ready();
-    this.tabBar.confirm();
   }
-
-  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
 }

@@ -1,5 +1,6 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
+import { sourceFiles } from './testing/source-files';
 
 // Imports run one way: platform → core → services → screens (shared, then the areas) → shell,
 // and the start-up files at the top of src/app above them all. An area never imports another
@@ -58,14 +59,6 @@ function relativeImports(source: string): string[] {
   return [...code.matchAll(IMPORT)].map((match) => match[2]);
 }
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') ? [path] : [];
-  });
-}
-
 describe('import direction', () => {
   it.each([
     ['core/session-handler.ts', 'services/general.service', 'core may not import services'],
@@ -107,7 +100,7 @@ describe('import direction', () => {
   });
 
   it('holds for every file of the application and its tests', () => {
-    const offenders = sourceFiles(APP).flatMap((file) => {
+    const offenders = sourceFiles(APP, { tests: true }).flatMap((file) => {
       const from = relative(APP, file);
       return relativeImports(readFileSync(file, 'utf8')).flatMap((specifier) => {
         const to = normalize(join(dirname(from), specifier));

@@ -35,7 +35,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/app/services/general.service.ts'],
+    files: ['src/app/core/diagnostic-log.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -22,12 +22,17 @@ const DEPLOYMENT = {
 function generate(mode, env) {
   const dir = mkdtempSync(join(tmpdir(), 'gen-env-'));
   const out = join(dir, 'environment.generated.ts');
+  const buildInfoOut = join(dir, 'build-info.generated.ts');
   const indexOut = join(dir, 'index.html');
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('CLAPP_')));
-  const result = spawnSync(process.execPath, [script, `--mode=${mode}`, `--out=${out}`, `--index-out=${indexOut}`], {
-    env: { ...clean, ...env },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [script, `--mode=${mode}`, `--out=${out}`, `--build-info-out=${buildInfoOut}`, `--index-out=${indexOut}`],
+    {
+      env: { ...clean, ...env },
+      encoding: 'utf8',
+    },
+  );
   const read = (file) => {
     try {
       return readFileSync(file, 'utf8');

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { GENERATED_APP_SETTINGS, GENERATED_BUILD_INFO, GENERATED_ENVIRONMENT } from './environment.generated';
+import { GENERATED_APP_SETTINGS, GENERATED_ENVIRONMENT } from './environment.generated';
 
 /** The build-time configuration record, fields in their fixed order. */
 export interface Environment {
@@ -31,11 +31,6 @@ export interface AppSettings {
   readonly lineHost: string;
 }
 
-export interface BuildInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-}
-
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
   providedIn: 'root',
   factory: () => Object.freeze({ ...GENERATED_ENVIRONMENT }),
@@ -44,9 +39,4 @@ export const ENVIRONMENT = new InjectionToken<Environment>('Environment', {
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
   providedIn: 'root',
   factory: () => Object.freeze({ ...GENERATED_APP_SETTINGS }),
-});
-
-export const BUILD_INFO = new InjectionToken<BuildInfo>('BuildInfo', {
-  providedIn: 'root',
-  factory: () => Object.freeze({ ...GENERATED_BUILD_INFO }),
 });

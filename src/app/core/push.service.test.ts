@@ -1,11 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceIdentifier, FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
-import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { DeviceId } from './device-id';
 import { PushService } from './push.service';
 import type { TagInfo } from './session.records';
 import { SessionHandler } from './session-handler';
+import { Toasts } from './toasts';
 
 const DEVICE = '0a1b2c3d-4e5f-6a7b-8c9d-0e1f2a3b4c5d';
 const DEVICE_ID = '0a1b2c3d4e5f6a7b';
@@ -16,38 +17,19 @@ async function setUp(options: { production?: boolean; stored?: TagInfo; device?:
     environment: { production: options.production ?? true },
     fakes: { keyValueStore: store, deviceIdentifier: new FakeDeviceIdentifier(options.device ?? DEVICE) },
   });
-  const general = TestBed.inject(GeneralService);
   const toasts: string[] = [];
-  vi.spyOn(general, 'presentToastOnTop').mockImplementation(async (m) => void toasts.push(m));
+  vi.spyOn(TestBed.inject(Toasts), 'presentToastOnTop').mockImplementation(async (m) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await general.initDeviceID();
+  await TestBed.inject(DeviceId).derive();
   const push = TestBed.inject(PushService);
   const session = TestBed.inject(SessionHandler);
   const http = TestBed.inject(HttpTestingController);
   let now = 1709787909000;
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
-  return { general, push, session, http, store, toasts };
+  return { push, session, http, store, toasts };
 }
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('device identifier', () => {
-  it.each([
-    ['a UUID is stripped of hyphens and cut to 16', DEVICE, DEVICE_ID],
-    ['12 characters are used whole', 'ab-cd-ef-12-34-56', 'abcdef123456'],
-  ])('%s', async (_, raw, expected) => {
-    const { general } = await setUp({ device: raw });
-    expect(general.deviceID).toBe(expected);
-  });
-
-  it('stays empty when the identifier cannot be read', async () => {
-    const device = new FakeDeviceIdentifier(DEVICE);
-    device.failNext();
-    configureCoreTestBed({ fakes: { deviceIdentifier: device } });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await TestBed.inject(GeneralService).initDeviceID()).toBe('');
-  });
-});
 
 describe('PushService', () => {
   it('fresh install, production: the first login stores the tag number start-up published, so what was filed under it is found again', async () => {

@@ -1,10 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { GeneralService } from '../services/general.service';
 import { AppStore } from './app-store';
+import { DeviceId } from './device-id';
+import { DiagnosticLog } from './diagnostic-log';
 import { ENVIRONMENT } from './environment';
 import type { TagInfo } from './session.records';
+import { Toasts } from './toasts';
 
 const DEBUG_TOAST_MS = 2000;
 
@@ -12,7 +14,9 @@ const DEBUG_TOAST_MS = 2000;
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly env = inject(ENVIRONMENT);
-  private readonly general = inject(GeneralService);
+  private readonly device = inject(DeviceId);
+  private readonly log = inject(DiagnosticLog);
+  private readonly toasts = inject(Toasts);
   private readonly store = inject(AppStore);
   private readonly http = inject(HttpClient);
 
@@ -23,7 +27,7 @@ export class PushService {
   }
 
   createTagNo(): string {
-    return `${this.env.systemID}-${this.general.deviceID}-${Date.now()}`;
+    return `${this.env.systemID}-${this.device.value}-${Date.now()}`;
   }
 
   createFakeTagNo(): string {
@@ -43,7 +47,7 @@ export class PushService {
   }
 
   async setTagNo(info: TagInfo): Promise<boolean> {
-    this.general.consoleMessage(`setTagNo: ${info.tagNo}`);
+    this.log.consoleMessage(`setTagNo: ${info.tagNo}`);
     try {
       await this.store.set('tagInfo', info);
       return true;
@@ -59,7 +63,7 @@ export class PushService {
   }
 
   belongsToThisDevice(tagNo: string): boolean {
-    return tagNo.includes(this.general.deviceID);
+    return tagNo.includes(this.device.value);
   }
 
   async checkPushStatus(): Promise<TagInfo> {
@@ -68,7 +72,7 @@ export class PushService {
     if (this.belongsToThisDevice(stored.tagNo)) {
       if (!stored.isRegister) await this.initPushService(stored);
       if (!this.env.production)
-        void this.general.presentToastOnTop(`[debug] Current TagNo: ${stored.tagNo}`, DEBUG_TOAST_MS);
+        void this.toasts.presentToastOnTop(`[debug] Current TagNo: ${stored.tagNo}`, DEBUG_TOAST_MS);
       return stored;
     }
     // Made on another device, or a test tag number: replace it and tell the server.
@@ -77,7 +81,7 @@ export class PushService {
       await this.updateTagNo(stored.tagNo, renewed.tagNo);
     } catch {
       // The new tag number is stored and published already; the login goes on with it.
-      this.general.consoleMessage('checkPushStatus: updateTagNo failed, keeping the new tag number');
+      this.log.consoleMessage('checkPushStatus: updateTagNo failed, keeping the new tag number');
     }
     return renewed;
   }
@@ -103,9 +107,9 @@ export class PushService {
     const info: TagInfo = { tagNo, isRegister: false };
     if (!this.env.production) {
       const label = isForTest ? '[debug] New TagNo (isForTest): ' : '[debug] New TagNo: ';
-      void this.general.presentToastOnTop(label + tagNo, DEBUG_TOAST_MS);
+      void this.toasts.presentToastOnTop(label + tagNo, DEBUG_TOAST_MS);
     }
-    this.general.consoleMessage(`renew tagNo: ${tagNo}`);
+    this.log.consoleMessage(`renew tagNo: ${tagNo}`);
     this.tagNo$.next(tagNo);
     await this.setTagNo(info);
     await this.initPushService(info);
@@ -114,16 +118,16 @@ export class PushService {
 
   /** Completes with true; rejects with false on transport failure. */
   async updateTagNo(oldTagNo: string, newTagNo: string): Promise<true> {
-    this.general.consoleMessage('[API] updateTagNo');
-    this.general.consoleMessage(`OldTagNo${oldTagNo}`);
-    this.general.consoleMessage(`NewTagNo${newTagNo}`);
+    this.log.consoleMessage('[API] updateTagNo');
+    this.log.consoleMessage(`OldTagNo${oldTagNo}`);
+    this.log.consoleMessage(`NewTagNo${newTagNo}`);
     try {
       await firstValueFrom(this.http.post(`${this.env.apiServer}/updateTagNo`, { oldTagNo, newTagNo }));
     } catch {
-      this.general.consoleMessage('[API] updateTagNo Error');
+      this.log.consoleMessage('[API] updateTagNo Error');
       throw false;
     }
-    this.general.consoleMessage('[API] updateTagNo Success');
+    this.log.consoleMessage('[API] updateTagNo Success');
     return true;
   }
 

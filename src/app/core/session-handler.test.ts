@@ -6,10 +6,11 @@ import {
   FakeSecureStorage,
   FakePlatformReady,
 } from '../platform/testing/provide-fake-platform';
-import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { DeviceId } from './device-id';
 import { PushService } from './push.service';
 import { SessionHandler } from './session-handler';
+import { Toasts } from './toasts';
 
 const DEVICE_ID = '0a1b2c3d4e5f6a7b';
 const SIGNED_IN = {
@@ -38,10 +39,9 @@ async function setUp(
       platformReady: new FakePlatformReady(options.platformReady ?? true),
     },
   });
-  const general = TestBed.inject(GeneralService);
-  vi.spyOn(general, 'presentToastOnTop').mockResolvedValue();
+  vi.spyOn(TestBed.inject(Toasts), 'presentToastOnTop').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  if (options.platformReady ?? true) await general.initDeviceID();
+  if (options.platformReady ?? true) await TestBed.inject(DeviceId).derive();
   const push = TestBed.inject(PushService);
   const session = TestBed.inject(SessionHandler);
   await session.started;

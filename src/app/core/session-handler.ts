@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { GeneralService } from '../services/general.service';
 import { AppStore } from './app-store';
+import { DiagnosticLog } from './diagnostic-log';
 import { PushService } from './push.service';
 import type { AuthToken } from './session.records';
 import { SESSION_KEYS } from './store-keys';
@@ -8,7 +8,7 @@ import { SESSION_KEYS } from './store-keys';
 /** Tells whether a customer is signed in on this device, and signs them out. */
 @Injectable({ providedIn: 'root' })
 export class SessionHandler {
-  private readonly general = inject(GeneralService);
+  private readonly log = inject(DiagnosticLog);
   private readonly store = inject(AppStore);
   private readonly push = inject(PushService);
 
@@ -20,7 +20,7 @@ export class SessionHandler {
   readonly started: Promise<void>;
 
   constructor() {
-    this.general.consoleMessage('Session Constructor');
+    this.log.consoleMessage('Session Constructor');
     this.started = this.store.get('token').then(
       (record) => {
         if (record) this.authToken = record;
@@ -64,7 +64,7 @@ export class SessionHandler {
   private async settle(removals: Promise<void>[]): Promise<void> {
     const results = await Promise.allSettled(removals);
     if (results.some((r) => r.status === 'rejected'))
-      this.general.consoleMessage('loginOut: a stored key could not be removed');
+      this.log.consoleMessage('loginOut: a stored key could not be removed');
   }
 
   private async replaceTagNo(oldTagNo: string): Promise<void> {
@@ -72,9 +72,9 @@ export class SessionHandler {
       const renewed = await this.push.renewTagNo(false);
       await this.push.updateTagNo(oldTagNo, renewed.tagNo);
       this.tagNo = renewed.tagNo;
-      this.general.consoleMessage(`新的TagNo => ${renewed.tagNo}`);
+      this.log.consoleMessage(`新的TagNo => ${renewed.tagNo}`);
     } catch {
-      this.general.consoleMessage('loginOut: the tag number could not be replaced');
+      this.log.consoleMessage('loginOut: the tag number could not be replaced');
     }
   }
 }

@@ -1,6 +1,5 @@
-import type { CaseRecord, PaySet } from '../services/payment.records';
-import type { Customer } from '../services/user.records';
 import type { AuthToken, StoredPassword, TagInfo } from './session.records';
+import type { CaseRecord, Customer, PaySet } from './stored.records';
 
 /** What each key of the on-device store holds. */
 export interface StoreRecords {

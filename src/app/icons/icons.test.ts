@@ -1,20 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
+import { sourceFiles } from '../testing/source-files';
 
 // Every module here holds one icon, copied from the ionicons package so that each screen's chunk
 // carries only the icons it draws: the package is a single module, and importing one icon from it
 // puts every icon used anywhere into the start-up files.
 const ICONS_DIR = 'src/app/icons';
 const iconFiles = readdirSync(ICONS_DIR).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
-  });
-}
 
 describe('icon modules', () => {
   it.each(iconFiles)('%s exports exactly the ionicons icon of its name', (file) => {
@@ -27,7 +20,7 @@ describe('icon modules', () => {
   });
 
   it('are what the application draws its icons from, never the whole ionicons set', () => {
-    const offenders = sourceFiles('src/app').filter((path) =>
+    const offenders = sourceFiles('src/app', { tests: false }).filter((path) =>
       /from 'ionicons\/icons'/.test(readFileSync(path, 'utf8')),
     );
     expect(offenders).toEqual([]);

@@ -48,6 +48,19 @@ describe('LazyImplementation', () => {
     expect(reached).toBeInstanceOf(Greeter);
   });
 
+  it('reaches the implementation only once it has arrived when asked not to wait', async () => {
+    const code = deferred<new () => Greeter>();
+    const lazy = make(() => code.promise);
+    const reached: Greeter[] = [];
+    lazy.ifArrived((greeter) => reached.push(greeter));
+    code.resolve(Greeter);
+    await lazy.call(async () => undefined);
+    expect(reached).toEqual([]);
+    lazy.ifArrived((greeter) => reached.push(greeter));
+    expect(reached).toHaveLength(1);
+    expect(reached[0]).toBeInstanceOf(Greeter);
+  });
+
   it('makes one implementation for every call', async () => {
     const lazy = make(async () => Greeter);
     const greeters = await Promise.all([lazy.call(async (g) => g), lazy.call(async (g) => g)]);

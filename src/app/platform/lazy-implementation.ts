@@ -24,4 +24,9 @@ export class LazyImplementation<T> {
   call<R>(use: (implementation: T) => Promise<R>): Promise<R> {
     return this.value ? use(this.value) : this.ready.then(use);
   }
+
+  /** Calls the implementation at once if it is there; before it has arrived, does nothing. */
+  ifArrived(use: (implementation: T) => void): void {
+    if (this.value) use(this.value);
+  }
 }

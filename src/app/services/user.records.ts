@@ -1,21 +1,7 @@
+import type { Customer } from '../core/stored.records';
 import { textFields } from './record-fields';
 
-/** The customer record of the loan-customer server, exactly these 13 fields in this order. */
-export interface Customer {
-  custNo: string;
-  cName: string;
-  cell: string;
-  email: string;
-  resZip: string;
-  resCity: string;
-  resAddr: string;
-  mailZip: string;
-  mailCity: string;
-  mailAddr: string;
-  compZip: string;
-  compCity: string;
-  compAddr: string;
-}
+export type { Customer };
 
 export const CUSTOMER_FIELDS = [
   'custNo',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
-import { GeneralService } from '../services/general.service';
+import { Alerts } from '../core/alerts';
 import { SessionHandler } from '../core/session-handler';
 import { StepUpPasses } from '../core/step-up-pass';
 import { configureCoreTestBed } from '../testing/core-test-bed';
@@ -41,9 +41,8 @@ function setUp(signedIn: boolean) {
   const store = new FakeKeyValueStore(signedIn ? { token: { expire: 'x', token: 't' } } : {});
   configureCoreTestBed({ fakes: { keyValueStore: store }, providers: [provideRouter(routes)] });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const general = TestBed.inject(GeneralService);
   const alerts: string[] = [];
-  vi.spyOn(general, 'presentAlert').mockImplementation(async (title, message) => {
+  vi.spyOn(TestBed.inject(Alerts), 'presentAlert').mockImplementation(async (title, message) => {
     alerts.push(`${title}|${message}`);
     return true;
   });

@@ -5,7 +5,8 @@ import { AppEvents } from '../platform/app-events/app-events';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { GeneralService } from '../services/general.service';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
-import { CLOSE_HTML_PAGE_EVENT, OFFLINE_NOTICE, TabsPage } from './tabs.page';
+import { CLOSE_HTML_PAGE_EVENT } from '../platform/app-events/app-event-names';
+import { OFFLINE_NOTICE, TabsPage } from './tabs.page';
 import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/icons';
 
 async function render() {

@@ -13,14 +13,13 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { drawnNextTask } from '../core/drawn-next-task';
 import { whenIdle } from '../core/when-idle';
+import { CLOSE_HTML_PAGE_EVENT } from '../platform/app-events/app-event-names';
 import { AppEvents } from '../platform/app-events/app-events';
 import { GeneralService } from '../services/general.service';
 import { IonTabsComponent } from './ion-tabs.component';
 import { NetworkStatus } from './network-status';
 import { TabIconComponent } from './tab-icon.component';
 import { Highlight, NO_HIGHLIGHT, highlightFor } from './tab-highlight';
-
-export const CLOSE_HTML_PAGE_EVENT = 'home:closeHtmlPage';
 
 export const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
 

@@ -1,4 +1,4 @@
-import type { BuildInfo } from '../../core/environment';
+import type { BuildInfo } from './build-info';
 import { FakeOperationRunner } from '../testing/fake-operation-runner';
 import { AppInfo } from './app-info';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BUILD_INFO } from '../../core/environment';
+import { BUILD_INFO } from './build-info';
 import { AppInfo } from './app-info';
 
 /** In the browser the version and build number are those stamped in at build time. */

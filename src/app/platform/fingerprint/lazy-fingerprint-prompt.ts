@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { LazyImplementation } from '../lazy-implementation';
 import { FingerprintPrompt, type FingerprintPromptOptions } from './fingerprint-prompt';
 
 /**
@@ -8,42 +9,30 @@ import { FingerprintPrompt, type FingerprintPromptOptions } from './fingerprint-
  */
 @Injectable()
 export class LazyFingerprintPrompt extends FingerprintPrompt {
-  private readonly injector = inject(Injector);
-  private readonly implementation: Promise<FingerprintPrompt> = import('./web-fingerprint-prompt').then((m) =>
-    runInInjectionContext(this.injector, () => new m.WebFingerprintPrompt()),
+  private readonly prompt = new LazyImplementation<FingerprintPrompt>(() =>
+    import('./web-fingerprint-prompt').then((m) => m.WebFingerprintPrompt),
   );
-  private loaded: FingerprintPrompt | undefined;
   private cancels = 0;
 
-  constructor() {
-    super();
-    // A load that fails (or ends after the injector is gone) reaches the callers that wait for it.
-    this.implementation.then(
-      (prompt) => (this.loaded = prompt),
-      () => undefined,
-    );
-  }
-
   override isAvailable(): Promise<void> {
-    return this.loaded ? this.loaded.isAvailable() : this.implementation.then((p) => p.isAvailable());
+    return this.prompt.call((prompt) => prompt.isAvailable());
   }
 
   override show(customer: string, options: FingerprintPromptOptions): Promise<void> {
-    if (this.loaded) return this.loaded.show(customer, options);
     const cancels = this.cancels;
-    return this.implementation.then((p) => {
+    return this.prompt.call(async (prompt) => {
       // Cancelled while the code was on its way: the prompt is never opened.
       if (cancels !== this.cancels) throw new DOMException('The fingerprint prompt was cancelled', 'AbortError');
-      return p.show(customer, options);
+      return prompt.show(customer, options);
     });
   }
 
   override forget(customer: string): Promise<void> {
-    return this.loaded ? this.loaded.forget(customer) : this.implementation.then((p) => p.forget(customer));
+    return this.prompt.call((prompt) => prompt.forget(customer));
   }
 
   override cancel(): void {
     this.cancels++;
-    this.loaded?.cancel();
+    this.prompt.ifArrived((prompt) => prompt.cancel());
   }
 }

@@ -1,6 +1,6 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BUILD_INFO } from '../../core/environment';
+import { BUILD_INFO } from '../app-info/build-info';
 import { AppEvents } from '../app-events/app-events';
 import { WebAppEvents } from '../app-events/web-app-events';
 import { AppInfo } from '../app-info/app-info';

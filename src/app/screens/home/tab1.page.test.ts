@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
+import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
 import {
   FakeAppInfo,
@@ -18,7 +19,6 @@ import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
-import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
 import { HomeBannersComponent } from './home-banners.component';
 import { HOME_BACK_BUTTON_PRIORITY, Tab1Page } from './tab1.page';
 

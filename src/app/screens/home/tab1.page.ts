@@ -18,16 +18,16 @@ import { drawnNextTask } from '../../core/drawn-next-task';
 import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
+import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
 import { AppInfo } from '../../platform/app-info/app-info';
-import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { BannerService } from '../../services/banner.service';
 import { BannerRecord, JPEG_DATA_PREFIX } from '../../services/banner.records';
 import { GeneralService } from '../../services/general.service';
 import { NewsService } from '../../services/news.service';
 import type { NewsRecord } from '../../services/news.records';
-import { CLOSE_HTML_PAGE_EVENT } from '../../shell/tabs.page';
+import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { HomeBannersComponent } from './home-banners.component';
 import { HomePopupComponent } from './home-popup.component';
 
@@ -50,14 +50,13 @@ export class Tab1Page {
   private readonly nav = inject(NavController);
   private readonly events = inject(AppEvents);
   private readonly appInfo = inject(AppInfo);
-  private readonly backButton = inject(BackButton);
   private readonly platformReady = inject(PlatformReady);
   private readonly bannerService = inject(BannerService);
   private readonly newsService = inject(NewsService);
   private readonly injector = inject(Injector);
 
   private readonly content = viewChild(IonContent);
-  private backButtonTakeover: BackButtonSubscription | undefined;
+  private readonly backButtonTakeover = new BackButtonTakeover(HOME_BACK_BUTTON_PRIORITY, () => this.closeIndexHtml());
 
   readonly bannerArray = signal<BannerRecord[]>([]);
   readonly newsArray = signal<NewsRecord[]>([]);
@@ -91,10 +90,7 @@ export class Tab1Page {
     }
     void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
-    inject(DestroyRef).onDestroy(() => {
-      closeEvent.unsubscribe();
-      this.endBackButtonTakeover();
-    });
+    inject(DestroyRef).onDestroy(() => closeEvent.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -103,7 +99,7 @@ export class Tab1Page {
   }
 
   ionViewWillLeave(): void {
-    this.endBackButtonTakeover();
+    this.backButtonTakeover.release();
   }
 
   ionViewDidLeave(): void {
@@ -200,10 +196,7 @@ export class Tab1Page {
   }
 
   private enterScreen(): void {
-    this.endBackButtonTakeover();
-    this.backButtonTakeover = this.backButton.subscribeWithPriority(HOME_BACK_BUTTON_PRIORITY, () =>
-      this.closeIndexHtml(),
-    );
+    this.backButtonTakeover.take();
     void this.recordVisit();
   }
 
@@ -231,14 +224,9 @@ export class Tab1Page {
     return firstValueFrom(this.push.detectTagNoChangeEvent().pipe(filter((tagNo) => tagNo !== '')));
   }
 
-  private endBackButtonTakeover(): void {
-    this.backButtonTakeover?.unsubscribe();
-    this.backButtonTakeover = undefined;
-  }
-
   private leaveScreen(): void {
     this.closeIndexHtml();
-    this.endBackButtonTakeover();
+    this.backButtonTakeover.release();
   }
 
   private onCloseHtmlPage(): void {

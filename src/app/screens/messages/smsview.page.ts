@@ -16,6 +16,7 @@ import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
+import { LatestAnswer } from '../shared/latest-answer';
 import { confirmDelete } from './delete-confirmation';
 import { detailDate } from './message-dates';
 import { MessageInbox } from './message-inbox';
@@ -49,7 +50,7 @@ export class SmsviewPage {
   protected readonly dateText = computed(() => detailDate(this.message()?.insertDate ?? ''));
   private deleting = false;
   // Only the latest address counts: a lookup that ends after a newer one shows nothing.
-  private receipts = 0;
+  private readonly receipts = new LatestAnswer();
 
   constructor() {
     inject(ActivatedRoute)
@@ -84,12 +85,12 @@ export class SmsviewPage {
   }
 
   private async receive(params: ParamMap): Promise<void> {
-    const receipt = ++this.receipts;
+    const receipt = this.receipts.next();
     const serial = itemSerial(params.get(ITEM_JSON));
     this.message.set(undefined);
     this.unreadable.set(false);
     const entry = serial === undefined ? undefined : (this.inbox.find(serial) ?? (await this.serverCopy(serial)));
-    if (receipt !== this.receipts) return;
+    if (!receipt.isLatest()) return;
     this.message.set(entry);
     this.unreadable.set(entry === undefined);
     if (entry && (entry.isRead === 'N' || entry.isRead === '')) {

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,16 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from '../../icons/arrow-back';
 import { APP_SETTINGS, ENVIRONMENT } from '../../core/environment';
-import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { ScreenBrightness } from '../../platform/screen-brightness/screen-brightness';
 import { GeneralService } from '../../services/general.service';
-import { UserService } from '../../services/user.service';
+import type { PaySet } from '../../services/payment.records';
+import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { frameableBarcodeUrl } from './barcode-address';
-import { BARCODE_MESSAGES, PaymentEntryCheck, receiptOffered } from './payment-entry-check';
+import { PaySetScreen } from './pay-set-screen';
+import { BARCODE_MESSAGES } from './payment-entry-check';
 import { ReceiptUploadComponent } from './receipt-upload.component';
 
 /** Above the overlays' own handlers: on this screen the back key always leaves it. */
@@ -30,55 +27,36 @@ export const BARCODE_BACK_BUTTON_PRIORITY = 101;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ReceiptUploadComponent],
 })
-export class BarcodePage {
-  private readonly route = inject(ActivatedRoute);
-  private readonly nav = inject(NavController);
+export class BarcodePage extends PaySetScreen {
   private readonly general = inject(GeneralService);
-  private readonly user = inject(UserService);
-  private readonly backButton = inject(BackButton);
   private readonly brightness = inject(ScreenBrightness);
-  private readonly entryCheck = inject(PaymentEntryCheck);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly env = inject(ENVIRONMENT);
   private readonly settings = inject(APP_SETTINGS);
 
-  private readonly receipt = viewChild(ReceiptUploadComponent);
-
-  readonly applNo = signal('');
   readonly flagAutoNav = signal(false);
   readonly payUrl = signal('');
-  readonly showReceiptUploadButton = signal(false);
   currentBrightnessValue = 0;
   /** The checked address the frame loads; null while there is none. */
   protected readonly frameUrl = signal<SafeResourceUrl | null>(null);
 
-  private backButtonTakeover: BackButtonSubscription | undefined;
+  private readonly backButtonTakeover = new BackButtonTakeover(BARCODE_BACK_BUTTON_PRIORITY, () => this.back());
   private shown = false;
   // The reading of the brightness on entry, until it has been restored.
   private brightnessRead: Promise<number | null> | null = null;
 
+  protected readonly entryMessages = BARCODE_MESSAGES;
+
   constructor() {
-    addIcons({ arrowBack });
-    inject(DestroyRef).onDestroy(() => {
-      this.endBackButtonTakeover();
-      void this.restoreBrightness();
-    });
+    super();
+    inject(DestroyRef).onDestroy(() => void this.restoreBrightness());
   }
 
-  ionViewWillEnter(): void {
+  protected override enter(): void {
     this.shown = true;
-    this.endBackButtonTakeover();
-    this.backButtonTakeover = this.backButton.subscribeWithPriority(BARCODE_BACK_BUTTON_PRIORITY, () => this.back());
-    void this.user.refreshToken();
-    const params = this.route.snapshot.paramMap;
-    this.applNo.set(params.get('applNo') ?? '');
-    void this.entryCheck.readPaySet().then((paySet) => this.showPage(paySet?.payUrl ?? ''));
-    this.flagAutoNav.set(params.get('flagAutoNav') !== '0');
-    void this.entryCheck
-      .run(BARCODE_MESSAGES, () => this.back())
-      .then((stored) => {
-        this.showReceiptUploadButton.set(stored !== undefined && receiptOffered(stored));
-      });
+    this.backButtonTakeover.take();
+    this.flagAutoNav.set(this.route.snapshot.paramMap.get('flagAutoNav') !== '0');
+    super.enter();
     void this.brightenScreen();
   }
 
@@ -90,22 +68,19 @@ export class BarcodePage {
     this.leave();
   }
 
-  back(): void {
+  override back(): void {
     const target = this.flagAutoNav() ? '/tabs/tab3' : `/tabs/tab3/store/${this.applNo()}`;
     void this.nav.navigateForward(target);
   }
 
-  takePicture(): void {
-    this.receipt()?.takePicture();
-  }
-
   private leave(): void {
     this.shown = false;
-    this.endBackButtonTakeover();
+    this.backButtonTakeover.release();
     void this.restoreBrightness();
   }
 
-  private showPage(payUrl: string): void {
+  protected showPaySet(paySet: PaySet | undefined): void {
+    const payUrl = paySet?.payUrl ?? '';
     this.payUrl.set(payUrl);
     if (payUrl === '') {
       this.frameUrl.set(null);
@@ -155,10 +130,5 @@ export class BarcodePage {
     } catch (error) {
       this.general.consoleMessage(`brightness: ${String(error)}`);
     }
-  }
-
-  private endBackButtonTakeover(): void {
-    this.backButtonTakeover?.unsubscribe();
-    this.backButtonTakeover = undefined;
   }
 }

@@ -9,14 +9,14 @@ import { type EntryCheckMessages, PaymentEntryCheck, receiptOffered } from './pa
 import { ReceiptUploadComponent } from './receipt-upload.component';
 
 /**
- * The bank-transfer and post-office screens: the case from the address, the entry check with
- * the screen's numbered messages, the stored pay settings and the receipt upload. Each screen
- * says which messages are its own and which pay settings it shows.
+ * The convenience-store barcode, bank-transfer and post-office screens: the case from the address,
+ * the entry check with the screen's numbered messages, the stored pay settings and the receipt
+ * upload. Each screen says which messages are its own and which pay settings it shows.
  */
 @Directive()
 export abstract class PaySetScreen {
-  private readonly route = inject(ActivatedRoute);
-  private readonly nav = inject(NavController);
+  protected readonly route = inject(ActivatedRoute);
+  protected readonly nav = inject(NavController);
   private readonly user = inject(UserService);
   private readonly entryCheck = inject(PaymentEntryCheck);
   private readonly receipt = viewChild(ReceiptUploadComponent);
@@ -35,6 +35,11 @@ export abstract class PaySetScreen {
   }
 
   ionViewWillEnter(): void {
+    this.enter();
+  }
+
+  /** Each visit: the token renewed, the case from the address, its pay settings and the entry check. */
+  protected enter(): void {
     void this.user.refreshToken();
     this.applNo.set(this.route.snapshot.paramMap.get('applNo') ?? '');
     void this.entryCheck.readPaySet().then((paySet) => this.showPaySet(paySet));

@@ -13,6 +13,7 @@ import { arrowBack } from '../../icons/arrow-back';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { LatestAnswer } from '../shared/latest-answer';
 
 export const BARCODE_ROUTE = '/tabs/tab3/barcode/';
 
@@ -34,7 +35,7 @@ export class StorePage {
   readonly monArray = signal<string[]>([]);
   /** False until the months have answered, so that a list about to be skipped never flashes. */
   protected readonly loaded = signal(false);
-  private visit = 0;
+  private readonly visits = new LatestAnswer();
 
   constructor() {
     addIcons({ arrowBack });
@@ -49,11 +50,11 @@ export class StorePage {
 
   ionViewDidLeave(): void {
     // An answer arriving after the customer left must not move them on.
-    this.visit++;
+    this.visits.drop();
   }
 
   async loadNonPayMon(applNo: string): Promise<void> {
-    const visit = ++this.visit;
+    const visit = this.visits.next();
     this.loaded.set(false);
     let months: string[] | null;
     try {
@@ -62,7 +63,7 @@ export class StorePage {
       this.general.consoleMessage(`unpaid months unavailable: ${String(error)}`);
       months = null;
     }
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     this.monArray.set(months ?? []);
     if (months === null || months.length <= 1) {
       void this.nav.navigateForward(`${BARCODE_ROUTE}${applNo}/1`);

@@ -7,7 +7,7 @@ import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
-import { PasswordPrompt } from '../signin/password-prompt';
+import { PasswordPrompt } from '../shared/password-prompt';
 import { PHOTO_FAILED_TOAST_MS, RECEIPT_PHOTO_FAILED, RECEIPT_UPLOADED } from './receipt-uploader';
 import { Tab3Page, caseLabel } from './tab3.page';
 import { CUSTOMER, PAY_SET, caseRecord, deferred, paymentRecord } from './testing/payment-fixtures';

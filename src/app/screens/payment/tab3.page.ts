@@ -16,7 +16,8 @@ import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
 import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
-import { PasswordPrompt } from '../signin/password-prompt';
+import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { PasswordPrompt } from '../shared/password-prompt';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
 import { ReceiptUploadComponent } from './receipt-upload.component';
 import { stageLine } from './stages';
@@ -97,7 +98,7 @@ export class Tab3Page {
 
   // Only the latest entry's case list and the latest records request may fill the screen.
   private entryRun = 0;
-  private recordsRequest = 0;
+  private readonly recordsRequests = new LatestAnswer();
   private gateOpen = false;
 
   ionViewWillEnter(): void {
@@ -177,7 +178,7 @@ export class Tab3Page {
   }
 
   setCaseData(shown: CaseRecord): void {
-    const request = ++this.recordsRequest;
+    const request = this.recordsRequests.next();
     this.disableToolbar.set(false);
     this.selectApplNo.set(shown.applNo);
     this.hasUnpaidRecordAndExpired.set(shown.delayed === 'Y');
@@ -195,7 +196,7 @@ export class Tab3Page {
     void this.loadPaymentRecords(shown.applNo, request);
   }
 
-  private async loadPaymentRecords(applNo: string, request: number): Promise<void> {
+  private async loadPaymentRecords(applNo: string, request: Asking): Promise<void> {
     let records: LabelledPaymentRecord[];
     try {
       const answer = await this.casePayment.getPayRec(applNo);
@@ -208,13 +209,13 @@ export class Tab3Page {
       records = [];
     }
     // A late answer for a case no longer shown must not fill the table.
-    if (request !== this.recordsRequest || this.selectCase()?.applNo !== applNo) return;
+    if (!request.isLatest() || this.selectCase()?.applNo !== applNo) return;
     this.PayRecArray.set(records);
     this.showReceiptUploadButton.set(this.hasUnpaidRecordAndExpired());
   }
 
   private showNoCase(): void {
-    this.recordsRequest++;
+    this.recordsRequests.drop();
     this.selectCase.set(null);
     this.selectApplNo.set('');
     this.PayRecArray.set([]);

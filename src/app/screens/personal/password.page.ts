@@ -17,7 +17,8 @@ import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
-import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../signin/password-strength';
+import { fieldValue } from '../shared/field-value';
+import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../shared/password-strength';
 
 export const OLD_WRONG_MESSAGE = '原密碼輸入有誤';
 export const REPEATED_MESSAGE = '新密碼與原密碼重複<br />請重新設定密碼，謝謝！';
@@ -74,7 +75,7 @@ export class PasswordPage {
   }
 
   protected onPasswordInput(field: Field, event: Event): void {
-    this.entries[field].set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.entries[field].set(fieldValue(event));
   }
 
   togglePassword(field: Field): void {

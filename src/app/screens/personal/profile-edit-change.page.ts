@@ -14,6 +14,7 @@ import { AppStore } from '../../core/app-store';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { fieldValue } from '../shared/field-value';
 import { isEmail } from './is-email';
 
 export const EMAIL_FORMAT_ERROR = '*信箱格式輸入錯誤\n';
@@ -59,7 +60,7 @@ export class ProfileEditChangePage {
   }
 
   protected onEmailInput(event: Event): void {
-    this.email.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.email.set(fieldValue(event));
   }
 
   protected onEmailFocus(): void {

@@ -18,7 +18,9 @@ import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { QuickLoginPadComponent, QuickLoginPadControl } from '../signin/quick-login-pad.component';
+import { fieldValue } from '../shared/field-value';
+import { LatestAnswer } from '../shared/latest-answer';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 import { fingerprintOptions } from './fingerprint-options';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
@@ -63,8 +65,8 @@ export class ProfileEditPage {
   private graphicPassword = '';
   private cust: Customer | undefined;
   private readonly created: Promise<void>;
-  // Each visit has its number: a prompt or answer that ends after the customer left opens nothing.
-  private visit = 0;
+  // Each visit is an asking: a prompt or answer that ends after the customer left opens nothing.
+  private readonly visits = new LatestAnswer();
   private promptsOpen = 0;
 
   constructor() {
@@ -79,12 +81,12 @@ export class ProfileEditPage {
   }
 
   ionViewWillEnter(): void {
-    this.visit++;
+    this.visits.drop();
     void this.user.refreshToken();
   }
 
   ionViewWillLeave(): void {
-    this.visit++;
+    this.visits.drop();
     // Only this screen's own prompt: the next screen may have opened one already.
     if (this.promptsOpen > 0) this.fingerprint.cancel();
   }
@@ -102,7 +104,7 @@ export class ProfileEditPage {
   // --- password ---
 
   protected onPasswordInput(event: Event): void {
-    this.password.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.password.set(fieldValue(event));
   }
 
   togglePassword(): void {
@@ -118,7 +120,7 @@ export class ProfileEditPage {
       return;
     }
     await this.created;
-    const visit = this.visit;
+    const visit = this.visits.current();
     await this.general.presentLoading('密碼確認中');
     let confirmed: boolean;
     try {
@@ -131,7 +133,7 @@ export class ProfileEditPage {
     }
     if (!confirmed) {
       await this.general.presentAlert('', '密碼輸入錯誤！');
-    } else if (visit === this.visit) {
+    } else if (visit.isLatest()) {
       await this.openChange();
     }
   }
@@ -140,14 +142,14 @@ export class ProfileEditPage {
 
   async selectFast(): Promise<void> {
     await this.created;
-    const visit = this.visit;
+    const visit = this.visits.current();
     let info: QuickLoginInfo | undefined;
     try {
       info = (await this.user.getQuickLoginType(this.custNo)).data;
     } catch {
       info = undefined;
     }
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     if (info?.loginType === '1') {
       this.fastLoginInfo.set(info);
       this.graphicPassword = info.graphicPath;
@@ -183,7 +185,7 @@ export class ProfileEditPage {
   }
 
   async openFingerUnlock(): Promise<void> {
-    const visit = this.visit;
+    const visit = this.visits.current();
     this.promptsOpen++;
     try {
       await this.fingerprint.show(this.custNo, fingerprintOptions(this.settings));
@@ -193,7 +195,7 @@ export class ProfileEditPage {
     } finally {
       this.promptsOpen--;
     }
-    if (visit === this.visit) await this.openChange();
+    if (visit.isLatest()) await this.openChange();
   }
 
   // --- leaving ---

@@ -22,6 +22,7 @@ import { arrowBack } from '../../icons/arrow-back';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { UserService } from '../../services/user.service';
 import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
+import { fieldValue } from '../shared/field-value';
 import { LoanRequest } from './loan-request';
 import { LoanSegmentComponent } from './loan-segment.component';
 import { PersonalRequest } from './personal-request';
@@ -117,7 +118,7 @@ export class CarVersionPage {
   }
 
   protected onCase(event: Event): void {
-    this.form.onCaseSelectChange(String((event as CustomEvent<{ value?: unknown }>).detail.value ?? ''));
+    this.form.onCaseSelectChange(fieldValue(event));
   }
 
   /** Moves the carousel to the segment of the tapped label. */

@@ -7,13 +7,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { add } from '../../icons/add';
+import { fieldValue } from '../shared/field-value';
 import { PersonalRequest } from './personal-request';
 import { RequestForm } from './request-form';
 
 /** Shown instead of the capture and submit controls to a customer without a case to name. */
 export const NO_CASE_NOTE = '無任何案件，無法送出申請';
-
-type Detail<T> = CustomEvent<{ value?: T | null; checked?: boolean }>;
 
 /** The personal data change segment. */
 @Component({
@@ -50,20 +49,20 @@ export class PersonalSegmentComponent {
   }
 
   protected onName(event: Event): void {
-    this.personal.cName.set(String((event as Detail<string>).detail.value ?? ''));
+    this.personal.cName.set(fieldValue(event));
     this.personal.keyInput();
   }
 
   protected onStreet(event: Event): void {
-    this.personal.resAddr2.set(String((event as Detail<string>).detail.value ?? ''));
+    this.personal.resAddr2.set(fieldValue(event));
     this.personal.keyInput();
   }
 
   protected onCity(event: Event): void {
-    this.personal.selectChangeCity(String((event as Detail<string>).detail.value ?? ''));
+    this.personal.selectChangeCity(fieldValue(event));
   }
 
   protected onArea(event: Event): void {
-    this.personal.selectChangeArea(String((event as Detail<string>).detail.value ?? ''));
+    this.personal.selectChangeArea(fieldValue(event));
   }
 }

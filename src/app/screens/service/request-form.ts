@@ -6,6 +6,7 @@ import { GeneralService } from '../../services/general.service';
 import { PaymentService } from '../../services/payment.service';
 import type { City, CodeListItem, Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { LatestAnswer } from '../shared/latest-answer';
 import { type SegmentKey, highlightAfterCaseChoice, segmentsFor } from './segments';
 
 /**
@@ -43,7 +44,7 @@ export class RequestForm {
   readonly lendFailed = signal(false);
   /** The case the loan status above belongs to. */
   private lendFor = '';
-  private lendRequest = 0;
+  private readonly lendRequests = new LatestAnswer();
 
   readonly treeBtn = signal(true);
   readonly boxIsFalseCar = signal(true);
@@ -120,7 +121,7 @@ export class RequestForm {
   }
 
   async lend(applNo: string): Promise<void> {
-    const request = ++this.lendRequest;
+    const request = this.lendRequests.next();
     if (this.lendFor !== applNo) {
       // Another case's status must not show for this one while its own is on the way.
       this.lendFor = applNo;
@@ -137,7 +138,7 @@ export class RequestForm {
       this.hasCard.set(data.lendDate === '');
     } catch {
       // Without a status the segment would wait for ever: it offers to ask again instead.
-      if (request === this.lendRequest) this.lendFailed.set(true);
+      if (request.isLatest()) this.lendFailed.set(true);
     }
   }
 

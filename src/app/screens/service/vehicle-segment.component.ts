@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { fieldValue } from '../shared/field-value';
 import { nameBlankChoices } from './blank-choice';
 import { RequestForm } from './request-form';
 import { type VehicleCodeField, VehicleRequest } from './vehicle-request';
@@ -26,7 +27,7 @@ export class VehicleSegmentComponent {
   }
 
   protected onSelect(field: VehicleCodeField, event: Event): void {
-    this.vehicle.changeSelect(field, String((event as CustomEvent<{ value?: unknown }>).detail.value ?? ''));
+    this.vehicle.changeSelect(field, fieldValue(event));
   }
 
   protected onBodyBox(event: Event): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,10 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, StatusAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
+import { fieldValue } from '../shared/field-value';
 import { sendFailureMessage } from './send-failure';
+import { SignInFlowScreen } from './sign-in-flow-screen';
 import { CODE_LENGTH, cutCode } from './verification-code';
-import { TabBarHold } from './tab-bar-hold';
 
 export const WRONG_CODE_MESSAGE = '驗證碼錯誤或已逾時';
 
@@ -22,7 +23,7 @@ export const WRONG_CODE_MESSAGE = '驗證碼錯誤或已逾時';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FieldTextDirective, IonButton, IonContent, IonInput],
 })
-export class InputverificationPage implements OnDestroy {
+export class InputverificationPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly nav = inject(NavController);
@@ -36,44 +37,16 @@ export class InputverificationPage implements OnDestroy {
   protected readonly loaded = signal(false);
   protected readonly code = signal('');
 
-  private readonly tabBar = new TabBarHold(this.general);
-
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewDidEnter(): Promise<void> {
-    return this.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.tabBar.release();
-  }
-
-  ionViewDidLeave(): void {
-    this.tabBar.release();
-  }
-
-  ngOnDestroy(): void {
-    this.tabBar.release();
-  }
-
-  private enter(): void {
-    this.tabBar.take();
-  }
-
-  private async entered(): Promise<void> {
+  protected override async entered(): Promise<void> {
     const segment = this.route.snapshot.paramMap.get('sendType');
     const sendType = segment === null ? NaN : Number.parseInt(segment, 10);
     this.sendType.set(sendType === 0 || sendType === 1 ? sendType : undefined);
     this.custInfo.set(await this.general.getProfile());
     this.loaded.set(true);
-    // Also covers a screen left behind that showed the bar when its move ended.
-    this.tabBar.confirm();
   }
 
   protected onCodeInput(event: Event): void {
-    this.code.set(cutCode(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '')));
+    this.code.set(cutCode(fieldValue(event)));
   }
 
   async validataCode(): Promise<void> {

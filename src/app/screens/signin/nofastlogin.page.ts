@@ -17,7 +17,9 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { QuickLoginPadComponent, QuickLoginPadControl } from './quick-login-pad.component';
+import { fieldValue } from '../shared/field-value';
+import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
 const WRONG_PATTERN = '圖形密碼錯誤';
@@ -61,8 +63,8 @@ export class NofastloginPage {
   private graphicPassword = '';
   private cust: Customer | undefined;
   private queryParams?: Subscription;
-  // Each visit has its number; answers that arrive after the visit ended are dropped.
-  private visit = 0;
+  // Each visit is an asking; answers that arrive after the visit ended are dropped.
+  private readonly visits = new LatestAnswer();
   private promptsOpen = 0;
 
   constructor() {
@@ -87,7 +89,7 @@ export class NofastloginPage {
   }
 
   private enter(): void {
-    const visit = ++this.visit;
+    const visit = this.visits.next();
     void this.store.remove('forgetPwdFlag').catch(() => undefined);
     this.general.hide();
     this.queryParams?.unsubscribe();
@@ -98,7 +100,7 @@ export class NofastloginPage {
   }
 
   private leave(): void {
-    this.visit++;
+    this.visits.drop();
     this.general.show();
     this.closeDrawPad();
     // Only this screen's own prompt: the next screen may have opened one already.
@@ -107,13 +109,13 @@ export class NofastloginPage {
     this.queryParams = undefined;
   }
 
-  private async prepare(visit: number, passwordOnly: boolean): Promise<void> {
+  private async prepare(visit: Asking, passwordOnly: boolean): Promise<void> {
     await this.platformReady.ready();
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     this.identitypwd.set('');
     this.cust = await this.general.getProfile();
     this.identityIDFast.set(this.cust?.custNo ?? '');
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     if (passwordOnly) {
       this.closeDrawPad();
       this.submitFast.set(false);
@@ -126,7 +128,7 @@ export class NofastloginPage {
     } catch {
       info = undefined;
     }
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     if (info?.loginType === '1') {
       this.fastLoginInfo.set(info);
       this.graphicPassword = info.graphicPath;
@@ -145,7 +147,7 @@ export class NofastloginPage {
   // --- password ---
 
   protected onPasswordInput(event: Event): void {
-    this.identitypwd.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.identitypwd.set(fieldValue(event));
   }
 
   pwdChangeType(): void {
@@ -215,7 +217,7 @@ export class NofastloginPage {
   }
 
   async fingerprintUnlock(): Promise<void> {
-    const visit = this.visit;
+    const visit = this.visits.current();
     this.promptsOpen++;
     try {
       await this.fingerprint.show(this.identityIDFast(), this.fingerprintOptions());
@@ -226,7 +228,7 @@ export class NofastloginPage {
     } finally {
       this.promptsOpen--;
     }
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     await this.general.presentLoading('帳號登入中');
     await this.afterQuickLogin(await this.replayStoredPassword());
   }

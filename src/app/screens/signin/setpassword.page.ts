@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,8 +12,9 @@ import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { ACCEPTED_STRENGTH, checkPass } from './password-strength';
-import { TabBarHold } from './tab-bar-hold';
+import { fieldValue } from '../shared/field-value';
+import { ACCEPTED_STRENGTH, checkPass } from '../shared/password-strength';
+import { SignInFlowScreen } from './sign-in-flow-screen';
 
 export const EMPTY_MESSAGE = '密碼不能為空值，請重新輸入';
 export const MISMATCH_MESSAGE = '密碼不相符，請重新輸入';
@@ -31,7 +32,7 @@ type FieldType = 'password' | 'text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, IonIcon, IonInput],
 })
-export class SetpasswordPage implements OnDestroy {
+export class SetpasswordPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
@@ -49,33 +50,13 @@ export class SetpasswordPage implements OnDestroy {
   readonly forgetPwdFlag = signal(false);
 
   private custInfo: Customer | undefined;
-  private readonly tabBar = new TabBarHold(this.general);
   private readonly created: Promise<void>;
 
   constructor() {
+    super();
     addIcons({ eye, eyeOff });
     this.tabBar.take();
     this.created = this.readRecords();
-  }
-
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewDidEnter(): Promise<void> {
-    return this.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.tabBar.release();
-  }
-
-  ionViewDidLeave(): void {
-    this.tabBar.release();
-  }
-
-  ngOnDestroy(): void {
-    this.tabBar.release();
   }
 
   private async readRecords(): Promise<void> {
@@ -87,18 +68,12 @@ export class SetpasswordPage implements OnDestroy {
     this.forgetPwdFlag.set(forgotten === true);
   }
 
-  private enter(): void {
-    this.tabBar.take();
-  }
-
-  private async entered(): Promise<void> {
+  protected override async entered(): Promise<void> {
     await this.created;
-    // A screen left behind may show the bar when its move ends.
-    this.tabBar.confirm();
   }
 
   protected onPasswordInput(field: 1 | 2, event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    const value = fieldValue(event);
     (field === 1 ? this.setPassword : this.chkPassword).set(value);
   }
 

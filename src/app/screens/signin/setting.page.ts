@@ -31,8 +31,8 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { PasswordPrompt } from './password-prompt';
-import { QuickLoginPadComponent, QuickLoginPadControl } from './quick-login-pad.component';
+import { PasswordPrompt } from '../shared/password-prompt';
+import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const SET_PROMPT = '請設定圖形解鎖';
 const TOO_SHORT = '請至少繪製4個點以上';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,8 +10,10 @@ import { GeneralService } from '../../services/general.service';
 import type { GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
+import { fieldValue } from '../shared/field-value';
+import { LatestAnswer } from '../shared/latest-answer';
 import { normaliseCustNo } from './cust-no';
-import { TabBarHold } from './tab-bar-hold';
+import { SignInFlowScreen } from './sign-in-flow-screen';
 
 export const NO_CASE_MESSAGE = '此身分證字號無相關案件';
 export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
@@ -24,7 +26,7 @@ export const NETWORK_MESSAGE = '網路異常，請聯繫客服人員';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FieldTextDirective, IonButton, IonContent, IonInput],
 })
-export class SignInPage implements OnDestroy {
+export class SignInPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
@@ -35,43 +37,21 @@ export class SignInPage implements OnDestroy {
   protected readonly txtCustNo = signal('');
   protected readonly submitDisabled = signal(false);
 
-  /** True from entry until leaving: while it holds, this screen keeps the tab bar out of view. */
-  private readonly tabBar = new TabBarHold(this.general);
-  // Each visit has its number, so an automatic lookup answered after the customer left forwards nowhere.
-  private visit = 0;
+  // Each visit is an asking, so an automatic lookup answered after the customer left forwards nowhere.
+  private readonly visits = new LatestAnswer();
 
   constructor() {
+    super();
     this.tabBar.take();
   }
 
-  ionViewWillEnter(): Promise<void> {
-    return this.enter();
-  }
-
-  ionViewDidEnter(): Promise<void> {
-    return this.keepTabBarHidden();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ionViewDidLeave(): void {
-    this.tabBar.release();
-  }
-
-  ngOnDestroy(): void {
-    this.tabBar.release();
-  }
-
-  private async enter(): Promise<void> {
-    const visit = ++this.visit;
-    this.tabBar.take();
+  protected override async enter(): Promise<void> {
+    const visit = this.visits.next();
     const shownOnEntry = this.txtCustNo();
     await this.platformReady.ready();
     await this.store.remove('forgetPwdFlag').catch(() => undefined);
     const custNo = (await this.general.getProfile())?.custNo ?? '';
-    if (visit !== this.visit) return;
+    if (!visit.isLatest()) return;
     // A number typed while the stored one was being read is the customer's: it stays, and the
     // stored customer is not looked up behind their back.
     if (this.txtCustNo() !== shownOnEntry) return;
@@ -82,7 +62,7 @@ export class SignInPage implements OnDestroy {
     try {
       const result = await this.user.getCustomer(custNo);
       await this.store.set('getCustomer', result.customer).catch(() => undefined);
-      if (result.isFirstLogin && visit === this.visit) {
+      if (result.isFirstLogin && visit.isLatest()) {
         await this.general.dismissLoading();
         void this.nav.navigateForward('/tabs/tab6/noFastLogin');
       }
@@ -93,13 +73,12 @@ export class SignInPage implements OnDestroy {
     }
   }
 
-  private leave(): void {
-    this.visit++;
-    this.tabBar.release();
+  protected override leave(): void {
+    this.visits.drop();
   }
 
   protected onCustNoInput(event: Event): void {
-    this.txtCustNo.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+    this.txtCustNo.set(fieldValue(event));
   }
 
   onCustNoKeyUp(event: Event): void {
@@ -134,11 +113,7 @@ export class SignInPage implements OnDestroy {
     void this.nav.navigateRoot('/tabs/tab1');
   }
 
-  /** A screen left behind may show the bar once more when its move ends; hide it again after that. */
-  private async keepTabBarHidden(): Promise<void> {
+  protected override async entered(): Promise<void> {
     await this.platformReady.ready();
-    this.tabBar.confirm();
   }
-
-  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,7 +9,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { maskCell, maskEmail } from './contact-masking';
 import { sendFailureMessage } from './send-failure';
-import { TabBarHold } from './tab-bar-hold';
+import { SignInFlowScreen } from './sign-in-flow-screen';
 
 /** The sending indicator closes by itself after this long, even while the answer is outstanding. */
 export const SENDING_INDICATOR_MS = 1000;
@@ -22,7 +22,7 @@ export const SENDING_INDICATOR_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonContent, IonInput],
 })
-export class VerificationPage implements OnDestroy {
+export class VerificationPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
@@ -34,43 +34,23 @@ export class VerificationPage implements OnDestroy {
   protected readonly showContent = signal(true);
   readonly sendType = signal(0);
 
-  private readonly tabBar = new TabBarHold(this.general);
   private sendingIndicator?: ReturnType<typeof setTimeout>;
   private indicatorClosing?: Promise<void>;
 
-  ionViewWillEnter(): Promise<void> {
-    return this.enter();
-  }
-
-  ionViewDidEnter(): Promise<void> {
-    return this.entered();
-  }
-
-  ionViewWillLeave(): void {
-    this.tabBar.release();
-  }
-
-  ionViewDidLeave(): void {
-    this.tabBar.release();
-  }
-
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     clearTimeout(this.sendingIndicator);
-    this.tabBar.release();
+    super.ngOnDestroy();
   }
 
-  private async enter(): Promise<void> {
-    this.tabBar.take();
+  protected override async enter(): Promise<void> {
     await this.general.presentLoading('頁面載入中');
     const forgotten = await this.store.get('forgetPwdFlag').catch(() => undefined);
     this.showContent.set(forgotten !== true);
     await this.general.dismissLoading();
   }
 
-  private async entered(): Promise<void> {
+  protected override async entered(): Promise<void> {
     this.custInfo.set(await this.general.getProfile());
-    // Also covers a screen left behind that showed the bar when its move ended.
-    this.tabBar.confirm();
   }
 
   checkOpt(): void {

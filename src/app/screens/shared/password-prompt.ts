@@ -21,7 +21,7 @@ export class PasswordPrompt {
   /** The same dialog, telling a close without "確認" (null) from an empty entry (""). */
   async askPassword(): Promise<string | null> {
     // Loaded on first use, like every other overlay, to keep it out of the start-up bundle.
-    const { AlertController } = await import('../../services/overlay-controllers');
+    const { AlertController } = await import('../../core/overlay-controllers');
     let typed: string | undefined;
     const alert = await this.injector.get(AlertController).create({
       header: '請輸入密碼',

@@ -1,0 +1,13 @@
+import { Injectable, inject } from '@angular/core';
+import { ENVIRONMENT } from './environment';
+
+/** The diagnostic log: silent in production unless a caller forces the line. */
+@Injectable({ providedIn: 'root' })
+export class DiagnosticLog {
+  private readonly env = inject(ENVIRONMENT);
+
+  consoleMessage(message: unknown, force = false): void {
+    if (this.env.production && !force) return;
+    console.log(message);
+  }
+}

@@ -133,7 +133,8 @@ export class GeneralService {
 
   // --- loading indicator ---
 
-  async presentLoading(message = ''): Promise<void> {
+  /** `after`: the indicator is made only once it has settled (a dismissal before then shows none). */
+  async presentLoading(message = '', after?: Promise<unknown>): Promise<void> {
     this.isLoading = true;
     // A request while one indicator is being made or shown is folded into that one.
     while (this.loadingCreation) await this.loadingCreation;
@@ -142,7 +143,7 @@ export class GeneralService {
       this.loadingOnScreen.message = message || undefined;
       return;
     }
-    const creation = this.createLoading(message);
+    const creation = this.createLoading(message, after);
     this.loadingCreation = creation;
     try {
       await creation;
@@ -151,7 +152,9 @@ export class GeneralService {
     }
   }
 
-  private async createLoading(message: string): Promise<void> {
+  private async createLoading(message: string, after?: Promise<unknown>): Promise<void> {
+    await after?.catch(() => undefined);
+    if (!this.isLoading) return;
     const { loading: controller } = await this.overlays();
     // Dismissed while the indicator's code was loading: the work is done, nothing to show.
     if (!this.isLoading) return;

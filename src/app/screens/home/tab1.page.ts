@@ -199,6 +199,10 @@ export class Tab1Page {
     }
     // The carousel lays out its slides and starts sliding as soon as it is shown.
     this.bannerArray.set(banners);
+    // The news are asked for once the banners are on screen: their answer and drawing would
+    // otherwise come before the first picture.
+    await this.contentPainted;
+    if (!bannersAtHand && banners.length > 0) await afterNextPaint(this.window);
     try {
       this.newsArray.set(await this.newsService.getNews());
     } catch (error) {

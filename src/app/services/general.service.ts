@@ -133,8 +133,7 @@ export class GeneralService {
 
   // --- loading indicator ---
 
-  /** `after`: the indicator is made only once it has settled (a dismissal before then shows none). */
-  async presentLoading(message = '', after?: Promise<unknown>): Promise<void> {
+  async presentLoading(message = ''): Promise<void> {
     this.isLoading = true;
     // A request while one indicator is being made or shown is folded into that one.
     while (this.loadingCreation) await this.loadingCreation;
@@ -143,7 +142,7 @@ export class GeneralService {
       this.loadingOnScreen.message = message || undefined;
       return;
     }
-    const creation = this.createLoading(message, after);
+    const creation = this.createLoading(message);
     this.loadingCreation = creation;
     try {
       await creation;
@@ -152,9 +151,7 @@ export class GeneralService {
     }
   }
 
-  private async createLoading(message: string, after?: Promise<unknown>): Promise<void> {
-    await after?.catch(() => undefined);
-    if (!this.isLoading) return;
+  private async createLoading(message: string): Promise<void> {
     const { loading: controller } = await this.overlays();
     // Dismissed while the indicator's code was loading: the work is done, nothing to show.
     if (!this.isLoading) return;

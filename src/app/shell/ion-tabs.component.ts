@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ContentChildren, QueryList, ViewChi
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
+import { drawnNextTask } from '../core/drawn-next-task';
 
 /**
  * Ionic's tabs container, declared here with the same template as the library's own.
@@ -18,12 +19,14 @@ import { IonTab } from '@ionic/angular/ion-tab';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        @if (outletDrawn()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -61,4 +64,9 @@ export class IonTabsComponent extends IonTabsBase {
   tabBar = undefined;
   tabBars = new QueryList<never>();
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  /**
+   * The outlet comes a task after the shell, and with it the screen routed to (an outlet made
+   * after its route was activated shows that route): neither drawing then holds the phone long.
+   */
+  protected readonly outletDrawn = drawnNextTask();
 }

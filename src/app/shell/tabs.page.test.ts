@@ -1,10 +1,12 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../platform/app-events/app-events';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { GeneralService } from '../services/general.service';
-import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { configureCoreTestBed, settle, waitFor } from '../testing/core-test-bed';
 import { CLOSE_HTML_PAGE_EVENT } from '../platform/app-events/app-event-names';
 import { OFFLINE_NOTICE, TabsPage } from './tabs.page';
 import { helpCircleOutline, home, logoUsd, mailOpen, person } from 'ionicons/icons';
@@ -36,7 +38,26 @@ function shapes(svg: Element | null): string[] {
   );
 }
 
+@Component({ selector: 'app-routed-screen', template: '<p class="routed-screen">screen</p>' })
+class RoutedScreenComponent {}
+
 describe('TabsPage', () => {
+  it('draws the screen routed to a task after the shell, into the outlet made then', async () => {
+    configureCoreTestBed({
+      providers: [
+        provideRouter([
+          { path: 'tabs', component: TabsPage, children: [{ path: 'tab1', component: RoutedScreenComponent }] },
+        ]),
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    const navigation = harness.navigateByUrl('/tabs/tab1');
+    await waitFor(() => harness.routeNativeElement?.querySelector('.app-tab-bar'), 'the shell');
+    expect(harness.routeNativeElement?.querySelector('.routed-screen')).toBeNull();
+    await navigation;
+    await waitFor(() => harness.routeNativeElement?.querySelector('ion-router-outlet .routed-screen'), 'the screen');
+  });
+
   it('shows the five buttons, left to right, each with its label and the icon set drawing of its icon', async () => {
     const { buttons } = await render();
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['首頁', '訊息', '繳款', '客服', '個人']);

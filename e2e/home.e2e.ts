@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
+import { expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
+import { loggedRequests } from './sandbox-controls';
 
 type Toast = HTMLElement & { message: string; duration: number };
 
@@ -45,8 +46,7 @@ async function storedKeys(page: Page): Promise<string[]> {
 }
 
 async function loginLogs(page: Page) {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const requests = (await answer.json()) as { listener: string; path: string; record?: unknown; fault?: string }[];
+  const requests = await loggedRequests(page.request);
   return requests.filter((r) => r.listener === 'cl' && r.path.endsWith('/insLoginLog'));
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { longPress, pullDown, swipeOpen } from './touch';
+import { loggedRequests } from './sandbox-controls';
 
 const UPDATE_PATH = '/clappAuth/updateNotificationLists';
 
@@ -8,12 +9,6 @@ interface Message {
   serial: number;
   readFlg: string;
   smsData: string;
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | null;
 }
 
 // Short, distinct parts of 王小明's messages as the seed has them.
@@ -27,8 +22,7 @@ const SETTLED = '貸款已全數繳清'; // readFlg "Y"
 
 /** The flag updates the sandbox received, oldest first. */
 async function flagUpdates(page: Page): Promise<Record<string, unknown>[]> {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const log = (await answer.json()) as LoggedRequest[];
+  const log = await loggedRequests(page.request);
   return log.filter((r) => r.method === 'POST' && r.path === UPDATE_PATH).map((r) => r.body ?? {});
 }
 

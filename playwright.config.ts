@@ -31,7 +31,12 @@ export default defineConfig({
   workers: WORKERS,
   retries: 0,
   forbidOnly: !!process.env['CI'],
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: 'playwright-report' }],
+    // scripts/run-tests.mjs reads the run from this report.
+    ...(process.env.E2E_JSON_REPORT ? [['json', { outputFile: process.env.E2E_JSON_REPORT }] as const] : []),
+  ],
   globalTeardown: './e2e/fault-matrix/report.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

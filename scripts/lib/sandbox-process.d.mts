@@ -11,6 +11,8 @@ export interface SandboxProcess {
 export function startSandboxProcess(options: {
   /** The repository: sandbox/main.ts is started from here. */
   root: string;
+  /** In a process group of its own, so that a terminal's Ctrl+C reaches it only through the parent. */
+  detached?: boolean;
   env?: Record<string, string | undefined>;
   /** Where the sandbox's output goes: inherited, piped, dropped, or an open file descriptor. */
   stdio?: 'inherit' | 'pipe' | 'ignore' | number;

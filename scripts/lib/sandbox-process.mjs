@@ -4,16 +4,17 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 /**
- * @param {{ root: string, env?: Record<string, string | undefined>, stdio?: 'inherit' | 'pipe' | 'ignore' | number }} options
+ * @param {{ root: string, detached?: boolean, env?: Record<string, string | undefined>, stdio?: 'inherit' | 'pipe' | 'ignore' | number }} options
  * @returns {Promise<{ child: import('node:child_process').ChildProcess, appUrl: string, apiServer: string, clApiServer: string }>}
  */
-export function startSandboxProcess({ root, env = {}, stdio = 'inherit' }) {
+export function startSandboxProcess({ root, detached = false, env = {}, stdio = 'inherit' }) {
   // tsx as a loader of this node, not its own launcher: no process in between, so signals and the
   // channel reach the sandbox itself.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/main.ts')], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', stdio, stdio, 'ipc'],
+    detached,
   });
   return new Promise((resolve, reject) => {
     const exited = (code, signal) =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
 import { loggedRequests } from './sandbox-controls';
+import { fetchFromSandbox } from './worker-sandbox';
 
 type Toast = HTMLElement & { message: string; duration: number };
 
@@ -127,7 +128,7 @@ test.describe('home screen', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
     );
     await page.route('**/getNews', async (route) => {
-      const answer = await route.fetch();
+      const answer = await fetchFromSandbox(route);
       const body = (await answer.json()) as { data: { content: string }[] };
       body.data[0].content =
         '<p><a href="/tabs/tab6/setting/0">立即設定</a> <a href="https://news.example/spring">活動說明</a></p>';

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { longPress, pullDown, swipeOpen } from './touch';
 import { loggedRequests } from './sandbox-controls';
+import { fetchFromSandbox } from './worker-sandbox';
 
 const UPDATE_PATH = '/clappAuth/updateNotificationLists';
 
@@ -48,7 +49,7 @@ async function reopenMessages(page: Page): Promise<Message[]> {
   await page.route(
     '**/clappAuth/getNotificationLists',
     async (route) => {
-      const response = await route.fetch();
+      const response = await fetchFromSandbox(route);
       received(((await response.json()) as { data: Message[] }).data);
       await route.fulfill({ response });
     },

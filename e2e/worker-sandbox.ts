@@ -1,3 +1,4 @@
+import type { APIResponse, Route } from '@playwright/test';
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSandboxProcess, stopSandboxProcess } from '../scripts/lib/sandbox-process.mjs';
@@ -34,6 +35,8 @@ export interface WorkerSandbox {
   readonly logFile: string;
   /** Chromium's `--host-resolver-rules`: each built address to the real one. */
   readonly hostResolverRules: string;
+  /** The same address with a built origin replaced by the real one. */
+  real(url: string): string;
   stop(): Promise<void>;
 }
 
@@ -75,6 +78,13 @@ export async function startWorkerSandbox(dataDir: string): Promise<WorkerSandbox
         SANDBOX_LIMITS: JSON.stringify({ codeIntervalMs: 0, codesPerHour: 100, lookupsPerWindow: 1000 }),
       },
     });
+    const origins = new Map(
+      [
+        [BUILT.app, started.appUrl],
+        [BUILT.apiServer, started.apiServer],
+        [BUILT.clApiServer, started.clApiServer],
+      ].map(([built, real]) => [new URL(built).origin, new URL(real).origin]),
+    );
     current = {
       appUrl: started.appUrl,
       apiServer: started.apiServer,
@@ -86,6 +96,11 @@ export async function startWorkerSandbox(dataDir: string): Promise<WorkerSandbox
         mapping(BUILT.apiServer, started.apiServer),
         mapping(BUILT.clApiServer, started.clApiServer),
       ].join(', '),
+      real: (url) => {
+        const parsed = new URL(url);
+        const to = origins.get(parsed.origin);
+        return to ? `${to}${url.slice(parsed.origin.length)}` : url;
+      },
       stop: async () => {
         current = undefined;
         await stopSandboxProcess(started.child);
@@ -96,4 +111,12 @@ export async function startWorkerSandbox(dataDir: string): Promise<WorkerSandbox
     // The child holds its own copy of the descriptor.
     closeSync(log);
   }
+}
+
+/**
+ * `route.fetch()` for a routed request: it is sent from Node, where the browser's mapping does not
+ * apply, so it goes to the real address of the server the browser meant.
+ */
+export function fetchFromSandbox(route: Route): Promise<APIResponse> {
+  return route.fetch({ url: workerSandbox().real(route.request().url()) });
 }

@@ -73,6 +73,18 @@ const stages = [
   },
 ];
 
+// `--stages=unit,e2e` runs those only (a stage whose prerequisite is left out runs all the same).
+const chosen = process.argv
+  .find((a) => a.startsWith('--stages='))
+  ?.slice('--stages='.length)
+  .split(',');
+const unknown = chosen?.filter((name) => !stages.some((stage) => stage.name === name)) ?? [];
+if (unknown.length) {
+  console.error(`run-tests: no stage is called ${unknown.join(', ')}`);
+  process.exit(2);
+}
+const selected = stages.filter((stage) => !chosen || chosen.includes(stage.name));
+
 function run([command, args], env) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
@@ -82,8 +94,9 @@ function run([command, args], env) {
 }
 
 const results = [];
-for (const stage of stages) {
-  if (stage.needs && results.find((r) => r.name === stage.needs)?.outcome !== 'ok') {
+for (const stage of selected) {
+  const prerequisite = stage.needs && results.find((r) => r.name === stage.needs);
+  if (prerequisite && prerequisite.outcome !== 'ok') {
     results.push({ name: stage.name, outcome: 'skipped' });
     continue;
   }

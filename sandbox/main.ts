@@ -34,6 +34,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started with a channel, it stops with its parent, even one that ended without stopping it.
+  process.on('disconnect', () => stopping || stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

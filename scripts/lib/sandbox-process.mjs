@@ -24,8 +24,9 @@ export function startSandboxProcess({ root, detached = false, env = {}, stdio = 
     child.on('message', (message) => {
       if (!message?.listening) return;
       child.off('exit', exited);
-      // The channel has done its work; without this the parent could not exit before the child.
-      child.disconnect();
+      // The channel stays open, so that the sandbox stops when this process ends however it ends,
+      // but does not keep this process alive.
+      child.channel?.unref();
       resolve({ child, ...message.listening });
     });
   });

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,6 +32,37 @@ describe('startSandboxProcess', () => {
       await stopSandboxProcess(child);
     }
     assert.equal(child.exitCode, 0);
+  });
+
+  it('the sandbox stops when the process that started it ends without stopping it', async () => {
+    const parent = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { startSandboxProcess } from ${JSON.stringify(join(root, 'scripts/lib/sandbox-process.mjs'))};
+         const { child } = await startSandboxProcess({ root: ${JSON.stringify(root)}, stdio: 'ignore' });
+         console.log(child.pid);
+         process.exit(0);`,
+      ],
+      { env: { ...process.env, ...freePorts }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    parent.stdout.setEncoding('utf8').on('data', (chunk) => (out += chunk));
+    await once(parent, 'exit');
+    const pid = Number(out.trim());
+    assert.ok(pid > 0, out);
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && alive(); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (alive()) process.kill(pid, 'SIGKILL');
+    assert.equal(alive(), false, 'the sandbox outlived its parent');
   });
 
   it('rejects when the sandbox cannot listen', async () => {

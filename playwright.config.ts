@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain module shared with the bootstrap
 import { findChromium } from './scripts/lib/chromium.mjs';
+import { BUILT } from './e2e/worker-sandbox';
 
 const chromium = findChromium();
 if (!chromium) throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you)');
@@ -14,25 +15,33 @@ if (!chromium) throw new Error('No Chromium found: install it or set CHROMIUM_PA
 // it is blocked for them.
 const SERVICE_WORKER_JOURNEYS = ['**/offline.e2e.ts', '**/csp.e2e.ts'];
 
-// The journeys get a sandbox of their own with a fresh database.
+// The run's own folder: each worker's sandbox keeps its database and log below it (e2e/fixtures.ts).
 const dataDir = process.env.E2E_SANDBOX_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'clapp-e2e-'));
 process.env.E2E_SANDBOX_DATA_DIR = dataDir;
-// The sandbox's diagnostic output, which the journeys search for secrets (e2e/fixtures.ts).
-const sandboxLog = join(dataDir, 'sandbox.log');
-process.env.E2E_SANDBOX_LOG = sandboxLog;
+
+// A worker keeps a browser, its page's renderer and a sandbox busy, about two cores while a
+// journey animates: half the cores leaves room for them all without journeys waiting on each other.
+const WORKERS = Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Each journey starts from the seed in a sandbox of its worker's own, so any two may run at once.
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
   forbidOnly: !!process.env['CI'],
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: 'playwright-report' }],
+    // scripts/run-tests.mjs reads the run from this report.
+    ...(process.env.E2E_JSON_REPORT ? [['json', { outputFile: process.env.E2E_JSON_REPORT }] as const] : []),
+  ],
+  globalTeardown: './e2e/fault-matrix/report.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    baseURL: 'http://localhost:8100',
+    baseURL: BUILT.app,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -57,19 +66,4 @@ export default defineConfig({
     { name: 'journeys', testIgnore: SERVICE_WORKER_JOURNEYS, use: { serviceWorkers: 'block' } },
     { name: 'installed', testMatch: SERVICE_WORKER_JOURNEYS, use: { serviceWorkers: 'allow' } },
   ],
-  webServer: {
-    command: `npx tsx sandbox/main.ts >> '${sandboxLog.replaceAll("'", `'\\''`)}'`,
-    url: 'http://localhost:8001/__sandbox/requests',
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    // The journeys ask for codes and look customers up far more often than a customer would: a
-    // fault-matrix journey asks one customer for 24 codes within minutes, and looks the customer
-    // up again with every cell. Each journey's reset clears every count; the login lockout keeps
-    // its value (no journey fails five logins in a row).
-    env: {
-      SANDBOX_DATA_DIR: dataDir,
-      SANDBOX_LIMITS: JSON.stringify({ codeIntervalMs: 0, codesPerHour: 100, lookupsPerWindow: 1000 }),
-    },
-  },
 });

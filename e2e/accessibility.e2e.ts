@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Finding, audit, report } from './accessibility/audit';
 import { JOURNEYS } from './accessibility/journeys';
 import { expect, signIn, test } from './fixtures';
+import { BUILT } from './worker-sandbox';
 
 // Set to a folder to keep a phone-sized picture of every state audited.
 const SHOTS = process.env['A11Y_SHOTS'];
@@ -31,7 +32,7 @@ test.describe('accessibility', () => {
   test('the checks catch an unnamed control in a shadow root, an unlabelled field, pale text and a small target', async ({
     page,
   }) => {
-    await page.route('http://localhost:8100/__a11y-fixture', (route) =>
+    await page.route(`${BUILT.app}/__a11y-fixture`, (route) =>
       route.fulfill({ contentType: 'text/html', body: FIXTURE }),
     );
     await page.goto('/__a11y-fixture');

@@ -1,24 +1,11 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { appendFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { type CellResult, MODES, formatTable, runCell, watchErrors } from './fault-matrix/harness';
+import { type CellResult, MODES, runCell, watchErrors } from './fault-matrix/harness';
+import { CELLS_FILE } from './fault-matrix/report';
 import { OPERATION_GROUPS } from './fault-matrix/operations';
 
 // Every server operation of every screen, failed in each of the sandbox's ways: the screen ends its
 // loading indicator, throws nothing, shows what it should, and works again once the fault is gone.
-
-// A failed journey ends its worker, and the next journeys run in a new one: the cells of the whole
-// run are kept in the run's own data folder, so that the table covers all of them.
-const CELLS_FILE = join(process.env['E2E_SANDBOX_DATA_DIR'] ?? 'test-results', 'fault-matrix-cells.jsonl');
-const ALL_CELLS = OPERATION_GROUPS.reduce((sum, group) => sum + group.operations.length, 0) * MODES.length;
-
-function cellsSoFar(): CellResult[] {
-  if (!existsSync(CELLS_FILE)) return [];
-  return readFileSync(CELLS_FILE, 'utf8')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as CellResult);
-}
 
 test.describe('fault matrix', () => {
   for (const group of OPERATION_GROUPS) {
@@ -45,11 +32,4 @@ test.describe('fault matrix', () => {
       expect(failed).toEqual([]);
     });
   }
-
-  test.afterAll(() => {
-    const cells = cellsSoFar();
-    const heading =
-      cells.length === ALL_CELLS ? 'Fault matrix' : `Fault matrix (${cells.length} of ${ALL_CELLS} cells so far)`;
-    process.stdout.write(`\n${heading}\n${formatTable(cells)}\n\n`);
-  });
 });

@@ -1,19 +1,38 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { loggedRequests, resetSandbox, sentCodes } from './sandbox-controls';
 import { SecretWatch, secretsInPage } from './secret-watch';
-
-export const SANDBOX_API = 'http://localhost:8001';
+import { BUILT, startWorkerSandbox, type WorkerSandbox } from './worker-sandbox';
 
 /**
- * Every journey starts from the seed, fails on an uncaught error in the page, and fails when a
- * secret it met (shared suffix, recognition token, session token, typed password, verification
- * code, stored password record) reached the browser's console or the sandbox's log.
+ * Each worker runs its journeys against a sandbox of its own, which its browser reaches at the
+ * built addresses. Every journey starts from the seed, fails on an uncaught error in the page, and
+ * fails when a secret it met (shared suffix, recognition token, session token, typed password,
+ * verification code, stored password record) reached the browser's console or the sandbox's log.
  */
-export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch }>({
+export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch }, { sandbox: WorkerSandbox }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a worker fixture needs from this pattern
+    async ({}, use, workerInfo) => {
+      const runDir = process.env['E2E_SANDBOX_DATA_DIR'] ?? workerInfo.project.outputDir;
+      const sandbox = await startWorkerSandbox(join(runDir, `worker-${workerInfo.workerIndex}`));
+      await use(sandbox);
+      await sandbox.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  launchOptions: [
+    async ({ launchOptions, sandbox }, use) =>
+      use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), `--host-resolver-rules=${sandbox.hostResolverRules}`],
+      }),
+    { scope: 'worker' },
+  ],
   pageErrors: [
     async ({ page, request }, use) => {
-      const reset = await request.post(`${SANDBOX_API}/__sandbox/reset`);
-      expect(reset.ok()).toBe(true);
+      await resetSandbox(request);
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
@@ -23,21 +42,18 @@ export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch 
   ],
   secretWatch: [
     // After pageErrors: the sandbox has been reset, and its log from here on is this journey's.
-    async ({ page, context, request, pageErrors: _ }, use) => {
+    async ({ page, context, request, sandbox, pageErrors: _ }, use) => {
       const watch = new SecretWatch();
-      const logFile = process.env['E2E_SANDBOX_LOG'];
-      const logStart = logFile && existsSync(logFile) ? statSync(logFile).size : 0;
-      await watch.attach(context, SANDBOX_API);
+      const logFile = sandbox.logFile;
+      const logStart = existsSync(logFile) ? statSync(logFile).size : 0;
+      await watch.attach(context, BUILT.apiServer);
       await use(watch);
 
       await watch.settle();
       for (const found of await secretsInPage(page)) watch.add(found.kind, found.value);
-      const outbox = await request.get(`${SANDBOX_API}/__sandbox/outbox`);
-      if (outbox.ok())
-        for (const sent of (await outbox.json()) as { code: string }[]) watch.add('verification code', sent.code);
-      if (logFile && existsSync(logFile)) watch.haystack('sandbox log', readFrom(logFile, logStart));
-      const logged = await request.get(`${SANDBOX_API}/__sandbox/requests`);
-      if (logged.ok()) watch.haystack('sandbox request log', requestLogText(await logged.json()));
+      for (const sent of await sentCodes(request)) watch.add('verification code', sent.code);
+      if (existsSync(logFile)) watch.haystack('sandbox log', readFrom(logFile, logStart));
+      watch.haystack('sandbox request log', requestLogText(await loggedRequests(request)));
       expect(watch.leaks(), 'secrets in the console or the logs').toEqual([]);
     },
     { auto: true },
@@ -45,6 +61,7 @@ export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch 
 });
 
 export { expect };
+export { topAlert } from './alerts';
 
 function readFrom(file: string, start: number): string {
   const size = statSync(file).size;
@@ -67,11 +84,6 @@ function requestLogText(entries: unknown): string {
 /** The tab bar button with this label. */
 export function tabButton(page: Page, label: string) {
   return page.locator('.app-tab-bar button').filter({ hasText: label });
-}
-
-/** The alert on top, once it is fully on screen. */
-export function topAlert(page: Page) {
-  return page.locator('ion-alert').last();
 }
 
 /** The page on top of the navigation stack (Ionic keeps earlier pages in the document). */

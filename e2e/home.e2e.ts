@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
+import { expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
+import { loggedRequests } from './sandbox-controls';
+import { fetchFromSandbox } from './worker-sandbox';
 
 type Toast = HTMLElement & { message: string; duration: number };
 
@@ -45,8 +47,7 @@ async function storedKeys(page: Page): Promise<string[]> {
 }
 
 async function loginLogs(page: Page) {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const requests = (await answer.json()) as { listener: string; path: string; record?: unknown; fault?: string }[];
+  const requests = await loggedRequests(page.request);
   return requests.filter((r) => r.listener === 'cl' && r.path.endsWith('/insLoginLog'));
 }
 
@@ -127,7 +128,7 @@ test.describe('home screen', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
     );
     await page.route('**/getNews', async (route) => {
-      const answer = await route.fetch();
+      const answer = await fetchFromSandbox(route);
       const body = (await answer.json()) as { data: { content: string }[] };
       body.data[0].content =
         '<p><a href="/tabs/tab6/setting/0">立即設定</a> <a href="https://news.example/spring">活動說明</a></p>';

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { hostilePayload, XSS_FLAG } from '../sandbox/hostile/corpus';
 import { HOSTILE_CONTENT_HEADING, type HostilePlacement } from '../sandbox/hostile/place';
-import { Carousel, SANDBOX_API, expect, holdCarousel, screenOnTop, tabButton, test, topAlert } from './fixtures';
+import { Carousel, expect, holdCarousel, screenOnTop, tabButton, test, topAlert } from './fixtures';
+import { hostileContent } from './sandbox-controls';
+import { BUILT } from './worker-sandbox';
 
 const CUSTOMER = 'A123456789';
 const PASSWORD = 'Demo1234';
@@ -11,7 +13,7 @@ const PAYABLE = 'R112030015';
 const text = (id: number) => hostilePayload(id).text;
 
 async function placeHostile(page: Page, payUrl?: number): Promise<HostilePlacement> {
-  const answer = await page.request.post(`${SANDBOX_API}/__sandbox/hostile`, { data: { payUrl } });
+  const answer = await hostileContent(page.request, { payUrl });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { placement: HostilePlacement }).placement;
 }
@@ -212,7 +214,7 @@ test('the watch sees a payload that runs and a dialog that opens', async ({ brow
     div.innerHTML = markup;
     document.body.append(div);
   }, text(9));
-  await expect.poll(() => ran).toEqual([expect.stringMatching(new RegExp(`^${XSS_FLAG}=9 in http://localhost:8100/`))]);
+  await expect.poll(() => ran).toEqual([expect.stringMatching(new RegExp(`^${XSS_FLAG}=9 in ${BUILT.app}/`))]);
   await page.evaluate(() => setTimeout(() => alert('canary'), 0));
   await expect.poll(() => ran.length).toBe(2);
   expect(ran[1]).toMatch(/^dialog "canary"/);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, test, topAlert } from './fixtures';
+import { expect, screenOnTop, test, topAlert } from './fixtures';
+import { sentCodes } from './sandbox-controls';
 
 // Keyboard alone: Tab, Shift+Tab, Enter, Space and arrows; no click and no tap anywhere.
 
@@ -91,7 +92,7 @@ test('a first-time customer signs in with the code from the outbox and a new pas
   await pressAlertButton(page, '確認', '已發送驗證碼簡訊到您的手機\n請在10分鐘內登入');
 
   await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
-  const outbox = (await (await request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  const outbox = await sentCodes(request);
   const entry = screenOnTop(page, 'app-inputverification');
   await tabTo(page, entry.getByRole('textbox', { name: '請輸入您的驗證碼：' }));
   await page.keyboard.type(outbox[0].code);

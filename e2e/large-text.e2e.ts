@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { Finding, audit, report } from './accessibility/audit';
 import { ReflowFinding, expectLargeRoot, largeText, reflowFindings } from './accessibility/large-text';
-import { SANDBOX_API, expect, screenOnTop as onTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop as onTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { sentCodes } from './sandbox-controls';
 import { drawPattern, openPad } from './pattern-pad';
 import { longPress } from './touch';
+import { BUILT } from './worker-sandbox';
 
 // The narrowest phone screen WCAG 1.4.10 asks for, at a real phone's height, with text at 200 %.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -47,7 +49,7 @@ async function answerPasswordPrompt(page: Page): Promise<void> {
 }
 
 async function latestCode(page: Page): Promise<string> {
-  const outbox = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  const outbox = await sentCodes(page.request);
   return outbox[0].code;
 }
 
@@ -435,7 +437,7 @@ test.describe('large text and narrow screens', () => {
   test.beforeEach(async ({ page }) => largeText(page));
 
   test('the reflow check catches a wide element, clipped text and overlapping text', async ({ page }) => {
-    await page.route('http://localhost:8100/__reflow-fixture', (route) =>
+    await page.route(`${BUILT.app}/__reflow-fixture`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: FIXTURE }),
     );
     await page.goto('/__reflow-fixture');

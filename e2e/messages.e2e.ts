@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { longPress, pullDown, swipeOpen } from './touch';
+import { loggedRequests } from './sandbox-controls';
+import { fetchFromSandbox } from './worker-sandbox';
 
 const UPDATE_PATH = '/clappAuth/updateNotificationLists';
 
@@ -8,12 +10,6 @@ interface Message {
   serial: number;
   readFlg: string;
   smsData: string;
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | null;
 }
 
 // Short, distinct parts of 王小明's messages as the seed has them.
@@ -27,8 +23,7 @@ const SETTLED = '貸款已全數繳清'; // readFlg "Y"
 
 /** The flag updates the sandbox received, oldest first. */
 async function flagUpdates(page: Page): Promise<Record<string, unknown>[]> {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const log = (await answer.json()) as LoggedRequest[];
+  const log = await loggedRequests(page.request);
   return log.filter((r) => r.method === 'POST' && r.path === UPDATE_PATH).map((r) => r.body ?? {});
 }
 
@@ -54,7 +49,7 @@ async function reopenMessages(page: Page): Promise<Message[]> {
   await page.route(
     '**/clappAuth/getNotificationLists',
     async (route) => {
-      const response = await route.fetch();
+      const response = await fetchFromSandbox(route);
       received(((await response.json()) as { data: Message[] }).data);
       await route.fulfill({ response });
     },

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { clearRequestLog, loggedRequests } from './sandbox-controls';
 
 const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
 const NEWS_TITLES = ['連續假期客服服務時間調整', '新版App上線，快速登入更安全', '防範詐騙，請提高警覺'];
@@ -31,14 +32,9 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     .toBe('ready');
 }
 
-async function clearRequestLog(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${SANDBOX_API}/__sandbox/requests`)).ok()).toBe(true);
-}
-
 /** Paths the application asked the sandbox's servers for since the log was last cleared. */
 async function requestedPaths(request: APIRequestContext): Promise<string[]> {
-  const answer = await request.get(`${SANDBOX_API}/__sandbox/requests`);
-  return ((await answer.json()) as { path: string }[]).map((r) => r.path);
+  return (await loggedRequests(request)).map((r) => r.path);
 }
 
 const offlineNotice = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_NOTICE });

@@ -1,26 +1,19 @@
 import { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { pickReceipt } from './receipt-picture';
+import { armFault, loggedRequests, type LoggedRequest } from './sandbox-controls';
+import { BUILT } from './worker-sandbox';
 
 const OVERDUE = { applNo: 'R112030015', licNo: 'BKR-6231' };
 const AUTO_DEBIT = { applNo: 'R110110027', licNo: 'AUD-3355' };
 const SETTLED = { applNo: 'R108080032', licNo: '8862-QR' };
 
-interface LoggedRequest {
-  seq: number;
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
 async function requestsTo(page: Page, path: string): Promise<LoggedRequest[]> {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const all = (await answer.json()) as LoggedRequest[];
-  return all.filter((r) => r.path === path);
+  return (await loggedRequests(page.request)).filter((r) => r.path === path);
 }
 
 async function fault(page: Page, path: string, mode: string, times = 1): Promise<void> {
-  const answer = await page.request.post(`${SANDBOX_API}/__sandbox/faults`, { data: { path, mode, times } });
-  expect(answer.ok()).toBe(true);
+  await armFault(page.request, path, mode, times);
 }
 
 async function noLoading(page: Page): Promise<void> {
@@ -243,7 +236,7 @@ test.describe('payment overview', () => {
     const barcode = screenOnTop(page, 'app-barcode');
     const frame = barcode.locator('iframe');
     await expect(frame).toHaveAttribute('sandbox', '');
-    await expect(frame).toHaveAttribute('src', new RegExp(`^http://localhost:8001/barcode/${OVERDUE.applNo}\\?`));
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${BUILT.apiServer}/barcode/${OVERDUE.applNo}\\?`));
     await expect(barcode.frameLocator('iframe').locator('svg').first()).toBeVisible();
     await expect(barcode.getByRole('button', { name: '收據上傳' })).toBeVisible();
     // Laid out at 250% x 200% of the screen, shown at 35%: 87.5% x 70% of it.

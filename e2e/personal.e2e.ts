@@ -1,28 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
+import { alertsReadAs } from './alerts';
+import { loggedRequests, sentCodes } from './sandbox-controls';
 
 const CUSTOMER = { custNo: 'A123456789', name: '王小明', password: 'Demo1234', email: 'xiaoming.wang@example.com' };
 const PATTERN = '2589';
 
 // --- what a customer sees ---
 
-/** Waits for the alert on top to be fully shown, with this message (line breaks as "\n", blanks kept). */
-async function expectAlert(page: Page, message: string): Promise<Locator> {
-  const alert = topAlert(page);
-  await expect(alert).toBeVisible();
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  await expect.poll(() => alert.locator('.alert-message').textContent()).toBe(message);
-  return alert;
-}
-
-async function answerAlert(page: Page, message: string, button = '確認'): Promise<void> {
-  const alert = await expectAlert(page, message);
-  // Another dialog may follow at once: wait for this one by its id.
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name: button, exact: true }).tap();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
+// Messages are compared with their blanks (line breaks as "\n").
+const { expectAlert, answerAlert } = alertsReadAs('textContent');
 
 function field(scope: Locator, name: string): Locator {
   return scope.getByRole('textbox', { name, exact: true });
@@ -62,11 +50,7 @@ async function setUpPattern(page: Page): Promise<void> {
 
 /** Logged requests of the sandbox with this path, oldest first. */
 async function requestsTo(page: Page, path: string): Promise<{ body: unknown; record?: unknown }[]> {
-  const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
-    path: string;
-    body: unknown;
-    record?: unknown;
-  }[];
+  const log = await loggedRequests(page.request);
   return log.filter((entry) => entry.path === path || entry.path.endsWith(path));
 }
 
@@ -216,10 +200,7 @@ test.describe('personal journeys', () => {
     await choice.getByRole('radio', { name: 'Email：wa*****@example.org' }).tap();
     await choice.getByRole('button', { name: '確認' }).tap();
     await answerAlert(page, '已發送驗證碼信件到您的信箱\n請在10分鐘內登入');
-    const [latest] = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as {
-      sendType: number;
-      sendValue: string;
-    }[];
+    const [latest] = await sentCodes(page.request);
     expect([latest.sendType, latest.sendValue]).toEqual([1, 'wang.new@example.org']);
   });
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILT } from './worker-sandbox';
 
 export type SecretKind =
   | 'shared suffix'
@@ -13,7 +14,7 @@ export type SecretKind =
 /** Shorter typed values are prefixes on the way to a password, or not passwords at all. */
 const MIN_TYPED = 6;
 const TYPED_BINDING = '__e2eTypedSecret';
-const APP_ORIGIN = 'http://localhost:8100';
+const APP_ORIGIN = BUILT.app;
 
 /**
  * What a journey must keep out of the browser's console and the sandbox's logs: the secrets it

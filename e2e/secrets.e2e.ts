@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
 import { addFingerprintSensor } from './fingerprint-sensor';
+import { BUILT } from './worker-sandbox';
 
 const CUSTOMER = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
 const PATTERN = '1235789';
@@ -207,7 +208,7 @@ interface QuickLoginRecord {
 function watchQuickLoginRecords(page: Page): QuickLoginRecord[] {
   const records: QuickLoginRecord[] = [];
   page.on('requestfinished', (request) => {
-    if (request.method() === 'POST' && request.url() === `${SANDBOX_API}/updateQuickLoginType`) {
+    if (request.method() === 'POST' && request.url() === `${BUILT.apiServer}/updateQuickLoginType`) {
       records.push(request.postDataJSON() as QuickLoginRecord);
     }
   });
@@ -229,7 +230,7 @@ test('after sign-in and quick-login set-up the browser keeps no password, patter
   const sentPasswords: string[] = [];
   const quickLoginRecords = watchQuickLoginRecords(page);
   page.on('request', (request) => {
-    if (request.url() === `${SANDBOX_API}/login`)
+    if (request.url() === `${BUILT.apiServer}/login`)
       sentPasswords.push((request.postDataJSON() as { password: string }).password);
   });
 

@@ -3,22 +3,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { armFault, loggedRequests, type LoggedRequest } from './sandbox-controls';
+import { workerSandbox } from './worker-sandbox';
 
 const SHOTS = process.env['SERVICE_SHOTS'];
 
-interface LoggedRequest {
-  listener: string;
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
 /** What the sandbox received on its application-server listener at `path`, oldest first. */
 async function received(page: Page, path: string): Promise<LoggedRequest[]> {
-  const answer = await page.request.get(`${SANDBOX_API}/__sandbox/requests`);
-  const requests = (await answer.json()) as LoggedRequest[];
-  return requests.filter((r) => r.listener === 'api' && r.path === path);
+  return (await loggedRequests(page.request)).filter((r) => r.listener === 'api' && r.path === path);
 }
 
 /** The sixteen members of a change request: every one empty except `filled`. */
@@ -228,10 +221,7 @@ test.describe('request form', () => {
     await expect(submit).toBeEnabled();
 
     // A request the server fails: the customer is told, and can send again at once.
-    const fault = await page.request.post(`${SANDBOX_API}/__sandbox/faults`, {
-      data: { path: '/clappAuth/changeCR', mode: 'status500' },
-    });
-    expect(fault.ok()).toBe(true);
+    await armFault(page.request, '/clappAuth/changeCR', 'status500');
     await submit.tap();
     await confirmAlert(page, '申請未能送出，請稍後再試一次');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -304,7 +294,7 @@ test.describe('request form', () => {
       .poll(async () => (await received(page, '/sendPhotoIDPicBack')).map((r) => r.body?.['picName2']))
       .toEqual([picName2]);
     // The sandbox keeps both pictures under the customer, scaled down to fit 800 x 650.
-    const uploads = join(process.env['E2E_SANDBOX_DATA_DIR'] ?? '', 'uploads/id-cards/A123456789');
+    const uploads = join(workerSandbox().dataDir, 'uploads/id-cards/A123456789');
     const front = join(uploads, `${picName1}.jpg`);
     const back = join(uploads, `${picName2}.jpg`);
     await expect.poll(() => existsSync(front) && existsSync(back)).toBe(true);
@@ -397,10 +387,7 @@ test.describe('request form', () => {
 
   test('a loan status that fails says so, and a tap asks again', async ({ page }) => {
     const service = await openServiceTab(page, 'A123456789');
-    const fault = await page.request.post(`${SANDBOX_API}/__sandbox/faults`, {
-      data: { path: '/clappAuth/getLend', mode: 'status500' },
-    });
-    expect(fault.ok()).toBe(true);
+    await armFault(page.request, '/clappAuth/getLend', 'status500');
     await service.getByRole('button', { name: '車籍變更/驗車申請' }).tap();
     const form = screenOnTop(page, 'app-car-version');
     const loan = await showSegment(form, '牌登書借用');

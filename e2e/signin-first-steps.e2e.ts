@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, test, topAlert } from './fixtures';
-
-interface SentCode {
-  custNo: string;
-  sendType: number;
-  sendValue: string;
-  code: string;
-}
+import { expect, test, topAlert } from './fixtures';
+import { loggedRequests, sentCodes } from './sandbox-controls';
 
 /** The tab bar is out of view on every screen of the sign-in flow. */
 async function expectTabBarHidden(page: Page) {
@@ -52,7 +46,7 @@ test('a first-time customer goes from the identity number through the code to th
 
   // Code entry, with the code the sandbox sent.
   await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
-  const outbox = (await (await request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as SentCode[];
+  const outbox = await sentCodes(request);
   expect(outbox[0]).toMatchObject({ custNo: 'B223456782', sendType: 0, sendValue: '0928765432' });
   const { code } = outbox[0];
   const entry = page.locator('app-inputverification');
@@ -91,11 +85,7 @@ test('a first-time customer goes from the identity number through the code to th
   await expect(offer.getByRole('button', { name: '是，進入設定' })).toBeVisible();
 
   // Only the strong password was registered, once, for this customer.
-  const log = (await (await request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
-    listener: string;
-    path: string;
-    record?: Record<string, unknown>;
-  }[];
+  const log = await loggedRequests(request);
   const setPwd = log.filter((r) => r.listener === 'cl' && r.path.endsWith('/setPwd'));
   expect(setPwd.map((r) => r.record?.['custNo'])).toEqual(['B223456782']);
 });

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, test, topAlert } from './fixtures';
+import { expect, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
 import { addFingerprintSensor } from './fingerprint-sensor';
+import { answerAlert } from './alerts';
+import { loggedRequests, sentCodes } from './sandbox-controls';
 
 const RETURNING = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
 const FIRST_TIME = { custNo: 'B223456782', name: '陳美麗' };
@@ -15,23 +17,6 @@ function screen(page: Page, selector: string): Locator {
 
 function field(page: Page, name: string): Locator {
   return page.getByRole('textbox', { name, exact: true });
-}
-
-/** Waits for the alert on top to be fully shown, with this text (line breaks included). */
-async function expectAlert(page: Page, message: string): Promise<Locator> {
-  const alert = topAlert(page);
-  await expect(alert).toBeVisible();
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(message);
-  return alert;
-}
-
-async function answerAlert(page: Page, message: string, button = '確認'): Promise<void> {
-  const alert = await expectAlert(page, message);
-  // Another dialog may follow at once: wait for this one by its id.
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name: button, exact: true }).tap();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
 async function expectToast(page: Page, message: string): Promise<void> {
@@ -68,7 +53,7 @@ async function verifyByText(page: Page, cell: string, email: string, confirmatio
 
   await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
   // Newest first.
-  const [latest] = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  const [latest] = await sentCodes(page.request);
   await field(page, '請輸入您的驗證碼：').fill(latest.code);
   await screen(page, 'app-inputverification').getByRole('button', { name: '登入' }).tap();
   await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
@@ -115,10 +100,7 @@ async function switchOnWithPassword(page: Page, label: string): Promise<void> {
 async function expectQuickLoginTypeSent(page: Page, loginType: string): Promise<void> {
   await expect
     .poll(async () => {
-      const log = (await (await page.request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as {
-        path: string;
-        body: { loginType?: string } | null;
-      }[];
+      const log = await loggedRequests(page.request);
       return log.filter((r) => r.path === '/updateQuickLoginType').at(-1)?.body?.loginType;
     })
     .toBe(loginType);

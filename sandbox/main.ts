@@ -13,6 +13,11 @@ async function main(): Promise<void> {
   if (!existsSync(join(sandbox.settings.appDir, 'index.html'))) {
     out(`sandbox: no build in ${sandbox.settings.appDir}; run npm run build:sandbox first`);
   }
+  // A parent that started us with a channel (npm start, the journeys) learns the addresses here,
+  // once every listener is up.
+  process.send?.({
+    listening: { appUrl: sandbox.appUrl, apiServer: sandbox.apiServer, clApiServer: sandbox.clApiServer },
+  });
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -29,6 +34,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started with a channel, it stops with its parent, even one that ended without stopping it.
+  process.on('disconnect', () => stopping || stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

@@ -25,6 +25,12 @@ export interface SandboxSettings {
   /** Absolute; the built application served on the app port. */
   readonly appDir: string;
   readonly allowedOrigins: readonly string[];
+  /**
+   * The application server's host and port as the development build addresses it
+   * (`environment.apiServer`), e.g. localhost:8001: the journeys' browsers reach a sandbox on other
+   * ports under that name.
+   */
+  readonly builtApiHost: string;
   readonly limits: Limits;
   /**
    * Sent with the built application: the policy for the servers and barcode origin that the
@@ -114,6 +120,7 @@ export function loadSettings(overrides: SettingsOverrides = {}, env: NodeJS.Proc
     dataDir: fromRoot(dataDir),
     appDir: fromRoot(overrides.appDir ?? DEFAULT_APP_DIR),
     allowedOrigins: [...origins],
+    builtApiHost: builtHost(text(environment['apiServer'], 'environment.apiServer')),
     // Each source may name some of them: the file, then SANDBOX_LIMITS (JSON), then the options.
     limits: readLimits(sandbox['limits'], env['SANDBOX_LIMITS'], overrides.limits),
     // Last, so that a file lacking the envelope values is told about those first.
@@ -136,6 +143,14 @@ function applicationPolicy(file: string, environment: Record<string, unknown>, a
     });
   } catch (error) {
     throw new Error(`${file}: no content security policy: ${(error as Error).message}`);
+  }
+}
+
+function builtHost(apiServer: string): string {
+  try {
+    return new URL(apiServer).host;
+  } catch {
+    throw new Error(`environment.apiServer is not an address: ${apiServer}`);
   }
 }
 

@@ -1,34 +1,55 @@
 #!/usr/bin/env node
 // Builds the application for the sandbox and serves both; Ctrl+C stops them.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { startSandboxProcess } from './lib/sandbox-process.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const settings = JSON.parse(readFileSync(join(root, 'settings/development.json'), 'utf8')).sandbox;
 
 console.log('start: building the application for the sandbox');
 const build = spawnSync('npm', ['run', '-s', 'build:sandbox'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], { cwd: root, stdio: 'inherit' });
-const stop = () => sandbox.kill('SIGTERM');
+// The demo customers as the sandbox seeds them.
+const { DEMO_CUSTOMERS, DEMO_PASSWORD } = await tsImport('../sandbox/seed/customers.ts', import.meta.url);
+const { DEMO_CASES } = await tsImport('../sandbox/seed/cases.ts', import.meta.url);
+const { DEMO_MESSAGES } = await tsImport('../sandbox/seed/messages.ts', import.meta.url);
+
+const count = (list, custNo) => list.filter((entry) => entry.custNo === custNo).length;
+const plural = (n, one, many) => `${n} ${n === 1 ? one : many}`;
+/** One line per demo customer: how to sign in, and what there is to see. */
+function customerLines(customers, cases, messages, password) {
+  return customers.map((c) => {
+    const way = c.hasPassword ? `password ${password}` : 'first sign-in, no password yet';
+    const held = `${plural(count(cases, c.custNo), 'loan case', 'loan cases')}, ${plural(count(messages, c.custNo), 'message', 'messages')}`;
+    return `    ${c.custNo}  ${c.cName}  ${way}; ${held}`;
+  });
+}
+
+let sandbox;
+try {
+  // Its own process group: Ctrl+C reaches the sandbox once, from here, and it stops cleanly.
+  sandbox = await startSandboxProcess({ root, detached: true });
+} catch (error) {
+  console.error(`start: ${error.message}`);
+  process.exit(1);
+}
+const { child, appUrl, apiServer } = sandbox;
+const stop = (signal) => child.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+child.on('exit', (code) => process.exit(code ?? 0));
 
-setTimeout(() => {
-  if (sandbox.exitCode !== null) return;
-  console.log(`
-  Open http://localhost:${settings.appPort ?? 8100}/ in a phone-sized browser window.
+// localhost rather than the loopback address: the browser gives localhost a secure context, which
+// the fingerprint prompt and the clipboard need.
+const local = (address) => address.replace('//127.0.0.1:', '//localhost:');
+console.log(`
+  Open ${local(appUrl)}/ in a phone-sized browser window.
 
-  Demo identity numbers:
-    A123456789  王小明  returning customer, password Demo1234, three loan cases
-    B223456782  陳美麗  first sign-in (one-time code in http://localhost:${settings.apiPort ?? 8001}/__sandbox/outbox)
-    C123456781, D223456784  first sign-in;  E123456783 ... H223456788  returning, password Demo1234
+  Demo customers (a first sign-in's one-time code is in ${local(apiServer)}/__sandbox/outbox):
+${customerLines(DEMO_CUSTOMERS, DEMO_CASES, DEMO_MESSAGES, DEMO_PASSWORD).join('\n')}
 
   Ctrl+C stops the sandbox.
 `);
-}, 2500);
-
-sandbox.on('exit', (code) => process.exit(code ?? 0));

@@ -57,6 +57,19 @@ export const MIN_TARGET = 44;
 /** Waits for the loading indicator to be gone and for overlays and slides to finish moving. */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A screen or overlay still fading in mixes its colours with what is behind it, which axe reads
+  // as poor contrast; on a busy machine the transitions run well past a fixed wait. Endless
+  // animations (spinners) never finish and are not waited for.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   await page.waitForTimeout(600);
 }
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, tabButton, topAlert } from '../fixtures';
+import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { longPress, swipeOpen } from '../touch';
+import { sentCodes } from '../sandbox-controls';
 
 // The screens in their main states, as a customer reaches them: audited in each colour scheme.
 
@@ -47,7 +48,7 @@ async function answerPasswordPrompt(page: Page): Promise<void> {
 }
 
 async function latestCode(page: Page): Promise<string> {
-  const outbox = (await (await page.request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as { code: string }[];
+  const outbox = await sentCodes(page.request);
   return outbox[0].code;
 }
 

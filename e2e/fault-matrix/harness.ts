@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { SANDBOX_API, expect, topAlert } from '../fixtures';
+import { alertsReadAs } from '../alerts';
+import { expect } from '../fixtures';
+import { armFault, clearFaults, clearRequestLog, loggedRequests, type LoggedRequest } from '../sandbox-controls';
+import { MODES, type CellResult, type Mode } from './cells';
 
-/** The sandbox's ways of failing a request, in the order the cells run. */
-export const MODES = ['status500', 'status401', 'network', 'hang', 'garbage', 'wrongShape'] as const;
-export type Mode = (typeof MODES)[number];
+export { MODES, type CellResult, type Mode };
 
 /** The app's request time limit (settings/development.json); a hang is run past it on the page's clock. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -69,39 +70,7 @@ export interface OperationGroup {
   readonly operations: readonly Operation[];
 }
 
-export interface CellResult {
-  readonly screen: string;
-  readonly operation: string;
-  readonly mode: Mode;
-  readonly passed: boolean;
-  readonly error?: string;
-}
-
 // --- the sandbox's controls ---
-
-export async function armFault(request: APIRequestContext, path: string, mode: Mode, times: number): Promise<void> {
-  const answer = await request.post(`${SANDBOX_API}/__sandbox/faults`, { data: { path, mode, times } });
-  expect(answer.ok(), `fault ${mode} on ${path}`).toBe(true);
-}
-
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${SANDBOX_API}/__sandbox/faults`)).ok()).toBe(true);
-}
-
-export async function clearRequestLog(request: APIRequestContext): Promise<void> {
-  expect((await request.delete(`${SANDBOX_API}/__sandbox/requests`)).ok()).toBe(true);
-}
-
-interface LoggedRequest {
-  path: string;
-  method: string;
-  fault?: string;
-  body?: unknown;
-}
-
-export async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
-  return (await (await request.get(`${SANDBOX_API}/__sandbox/requests`)).json()) as LoggedRequest[];
-}
 
 /** True when a logged path is the fault's path, or lies below a path ending in "/*". */
 export function pathMatches(faultPath: string, logged: string): boolean {
@@ -116,22 +85,8 @@ export async function requestsTo(request: APIRequestContext, path: string): Prom
 
 // --- what a customer sees ---
 
-/** Messages may carry line-break tags, which the alert shows as line breaks. */
-function messagePattern(message: string): RegExp {
-  const parts = message.split(/<br\s*\/?>/).map((part) => part.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^\\s*${parts.join('\\s*')}\\s*$`);
-}
-
-/** The alert on top shows `message`; `button` closes it, and no alert is left. */
-export async function answerAlert(page: Page, message: string, button = '確認'): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert.locator('.alert-message')).toHaveText(messagePattern(message));
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  // Another dialog may follow at once: wait for this one by its id.
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name: button, exact: true }).tap();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
+/** The alert on top shows `message` (line-break tags as its line breaks); `button` closes it. */
+export const { answerAlert } = alertsReadAs('markup');
 
 /** A short wait in which nothing may appear: a failure this screen handles by showing nothing. */
 export async function expectNothingShown(page: Page): Promise<void> {
@@ -241,40 +196,4 @@ export async function runCell(
   } finally {
     await clearFaults(request).catch(() => undefined);
   }
-}
-
-// --- the table ---
-
-/** Rows of operations, a column per mode, and the count of cells passed and failed. */
-export function formatTable(results: readonly CellResult[]): string {
-  const rows = new Map<string, Map<Mode, CellResult>>();
-  for (const result of results) {
-    const key = `${result.screen} — ${result.operation}`;
-    if (!rows.has(key)) rows.set(key, new Map());
-    rows.get(key)!.set(result.mode, result);
-  }
-  const width = Math.max(20, ...[...rows.keys()].map((key) => displayWidth(key)));
-  const pad = (text: string, size: number) => text + ' '.repeat(Math.max(0, size - displayWidth(text)));
-  const header = `${pad('operation', width)} | ${MODES.map((mode) => pad(mode, 10)).join(' | ')}`;
-  const lines = [header, '-'.repeat(displayWidth(header))];
-  for (const [key, cells] of rows) {
-    const marks = MODES.map((mode) => {
-      const cell = cells.get(mode);
-      return pad(cell === undefined ? '-' : cell.passed ? 'pass' : 'FAIL', 10);
-    });
-    lines.push(`${pad(key, width)} | ${marks.join(' | ')}`);
-  }
-  const passed = results.filter((r) => r.passed).length;
-  lines.push('', `cells passed: ${passed}, failed: ${results.length - passed}, of ${results.length}`);
-  for (const failed of results.filter((r) => !r.passed)) {
-    lines.push(`FAIL ${failed.screen} — ${failed.operation} — ${failed.mode}: ${failed.error}`);
-  }
-  return lines.join('\n');
-}
-
-/** Chinese characters take two columns in a terminal. */
-function displayWidth(text: string): number {
-  let width = 0;
-  for (const char of text) width += /[\u1100-\uffff]/.test(char) && !/[\u2010-\u2027]/.test(char) ? 2 : 1;
-  return width;
 }

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, tabButton, topAlert } from '../fixtures';
+import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, leaveApp, openSettled, signIn } from './steps';
+import { resetSandbox } from '../sandbox-controls';
 
 const FORM = '/tabs/tab5/car-version';
 const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
@@ -214,7 +215,7 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         },
         async recover({ page, request }) {
           // A case takes one loan request at a time: the one accepted in an earlier cell is undone.
-          expect((await request.post(`${SANDBOX_API}/__sandbox/reset`)).ok()).toBe(true);
+          await resetSandbox(request);
           await signIn(page, CUSTOMER.custNo);
           await openForm(page);
           await showSegment(page, '牌登書借用');

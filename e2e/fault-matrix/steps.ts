@@ -1,7 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { SANDBOX_API, expect, screenOnTop, signIn, tabButton, topAlert } from '../fixtures';
+import { expect, screenOnTop, signIn, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { answerAlert, expectSettled } from './harness';
+import { sandboxApi, sentCodes } from '../sandbox-controls';
 
 /** The returning customer with three cases, messages and every address. */
 export const CUSTOMER = { custNo: 'A123456789', name: '王小明', password: 'Demo1234' };
@@ -43,10 +44,7 @@ export async function identify(page: Page, custNo: string, next: RegExp): Promis
 
 /** The newest code the sandbox sent to the customer. */
 async function newestCode(request: APIRequestContext, custNo: string): Promise<string> {
-  const outbox = (await (await request.get(`${SANDBOX_API}/__sandbox/outbox`)).json()) as {
-    custNo: string;
-    code: string;
-  }[];
+  const outbox = await sentCodes(request);
   const sent = outbox.find((entry) => entry.custNo === custNo);
   expect(sent, `a code sent to ${custNo}`).toBeDefined();
   return sent!.code;
@@ -54,7 +52,7 @@ async function newestCode(request: APIRequestContext, custNo: string): Promise<s
 
 /** Has a code sent to the first-time customer's mobile, and reads it from the outbox. */
 export async function freshCode(request: APIRequestContext): Promise<string> {
-  const sent = await request.post(`${SANDBOX_API}/sendValidateCode`, {
+  const sent = await request.post(`${sandboxApi()}/sendValidateCode`, {
     data: { custNo: FIRST_TIME.custNo, name: FIRST_TIME.name, sendType: 0, sendValue: FIRST_TIME.cell },
   });
   expect(sent.ok()).toBe(true);
@@ -64,7 +62,7 @@ export async function freshCode(request: APIRequestContext): Promise<string> {
 /** A code accepted by the server, after which the first-time customer may set a password once. */
 export async function grantPasswordSetting(request: APIRequestContext): Promise<void> {
   const code = await freshCode(request);
-  const checked = await request.post(`${SANDBOX_API}/checkValidateCode`, {
+  const checked = await request.post(`${sandboxApi()}/checkValidateCode`, {
     data: { custNo: FIRST_TIME.custNo, code },
   });
   expect(checked.ok()).toBe(true);

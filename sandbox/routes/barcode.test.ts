@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { bearer, call, signIn, startTestSandbox, type TestSandbox } from '../test-support';
 import { storeBarcodes } from './barcode';
@@ -24,6 +25,51 @@ const fetchPage = async (url: string) => {
   const response = await fetch(url);
   return { status: response.status, headers: response.headers, html: await response.text() };
 };
+
+/** getPaySet's barcode address when the request names the server `host` (as a browser that maps names would). */
+async function payUrlFor(host: string): Promise<string> {
+  const token = await signIn(sandbox, 'A123456789');
+  const url = new URL(`${sandbox.apiServer}/clappAuth/getPaySet`);
+  const body = JSON.stringify({ applNo: 'R112030015' });
+  const text = await new Promise<string>((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      { method: 'POST', headers: { host, 'content-type': 'application/json', ...bearer(token) } },
+      (answer) => {
+        let chunks = '';
+        answer.setEncoding('utf8').on('data', (chunk: string) => (chunks += chunk));
+        answer.on('end', () => resolve(chunks));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+  return (JSON.parse(text) as { data: { payUrl: string } }).data.payUrl;
+}
+
+describe('the barcode address of getPaySet', () => {
+  const port = () => new URL(sandbox.apiServer).port;
+  const cases: [string, () => string, () => RegExp][] = [
+    [
+      'this listener by a loopback name',
+      () => `localhost:${port()}`,
+      () => new RegExp(`^http://localhost:${port()}/barcode/`),
+    ],
+    ['the name the build calls this server by', () => 'localhost:8001', () => /^http:\/\/localhost:8001\/barcode\//],
+    [
+      'any other name: this listener as it is',
+      () => 'localhost:9',
+      () => new RegExp(`^http://127\\.0\\.0\\.1:${port()}/barcode/`),
+    ],
+    ['a foreign host', () => 'evil.example:8001', () => new RegExp(`^http://127\\.0\\.0\\.1:${port()}/barcode/`)],
+  ];
+  for (const [name, host, expected] of cases) {
+    it(`names ${name}`, async () => {
+      assert.notEqual(port(), '8001');
+      assert.match(await payUrlFor(host()), expected());
+    });
+  }
+});
 
 describe('GET /barcode/:applNo', () => {
   it('shows the three Code 39 barcodes with the amount and the deadline, under a strict policy', async () => {

@@ -28,15 +28,15 @@ function signature(key: Buffer, applNo: string, expires: number): string {
 
 /**
  * Where the application's frame finds the case's barcodes: this listener as the client reached
- * it (a loopback name only), with an expiry and a signature, so the address is not guessable
- * from the case number.
+ * it (a loopback name of this port, or the address the build calls this server by), with an
+ * expiry and a signature, so the address is not guessable from the case number.
  */
 export function barcodeAddress(ctx: RouteContext, applNo: string): string {
   const port = ctx.request.socket.localPort;
   const host = ctx.request.headers.host ?? '';
   const sameListener = /^(localhost|127\.0\.0\.1|\[::1\]):(\d{1,5})$/.exec(host);
   const authority =
-    sameListener && Number(sameListener[2]) === port
+    (sameListener && Number(sameListener[2]) === port) || host === ctx.settings.builtApiHost
       ? host
       : `${ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host}:${port}`;
   const expires = ctx.now().getTime() + BARCODE_LINK_LIFETIME_MS;

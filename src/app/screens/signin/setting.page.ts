@@ -32,13 +32,8 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { PasswordPrompt } from './password-prompt';
+import { ENROLMENT_START, SET_PROMPT, enrolmentStep } from './pattern-enrolment';
 import { QuickLoginPadComponent, QuickLoginPadControl } from './quick-login-pad.component';
-
-const SET_PROMPT = '請設定圖形解鎖';
-const TOO_SHORT = '請至少繪製4個點以上';
-const DRAW_AGAIN = '請再畫一次';
-const NOT_THE_SAME = '不符合第一次畫的圖形，請重新製作';
-const MIN_POINTS = 4;
 
 /** Above the default back navigation (0), below the overlays (100), which close first. */
 export const SETTING_BACK_PRIORITY = 10;
@@ -234,8 +229,7 @@ export class SettingPage implements OnInit {
 
   closeDrawPad(): void {
     this.padControl.clear();
-    this.status = 0;
-    this.pattern = '';
+    ({ status: this.status, pattern: this.pattern } = ENROLMENT_START);
     this.message.set(SET_PROMPT);
     this.drawError.set(false);
     this.padOpen.set(false);
@@ -248,25 +242,14 @@ export class SettingPage implements OnInit {
   }
 
   private onDrawn(drawn: string): void {
-    if (this.status === 0) {
-      if (drawn.length < MIN_POINTS) {
-        this.showPadMessage(TOO_SHORT, true);
-      } else {
-        this.pattern = drawn;
-        this.showPadMessage(DRAW_AGAIN, false);
-        this.status = 1;
-      }
-      this.padControl.clear();
+    const step = enrolmentStep({ status: this.status, pattern: this.pattern }, drawn);
+    if (step.kind === 'complete') {
+      void this.savePattern(step.pattern);
       return;
     }
-    if (drawn !== this.pattern) {
-      this.pattern = '';
-      this.showPadMessage(NOT_THE_SAME, true);
-      this.padControl.clear();
-      this.status = 0;
-      return;
-    }
-    void this.savePattern(drawn);
+    ({ status: this.status, pattern: this.pattern } = step.state);
+    this.showPadMessage(step.message, step.error);
+    this.padControl.clear();
   }
 
   private showPadMessage(text: string, error: boolean): void {

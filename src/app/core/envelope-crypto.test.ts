@@ -1,20 +1,9 @@
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { decryptText, deriveKeyText, encryptText, fromBase64 } from './envelope-crypto';
+import { opensslDecrypt, opensslEncrypt, opensslKey as referenceKey } from '../testing/reference-cipher';
 
 // OpenSSL, through node:crypto, is the independent reference for every result here.
 const SUFFIX = 'sbx';
-const opensslKey = (id: string, suffix = SUFFIX) =>
-  createHash('md5')
-    .update(id + suffix, 'utf8')
-    .digest('base64');
-const opensslEncrypt = (plain: string, keyText: string) => {
-  const cipher = createCipheriv('des-ede3-ecb', Buffer.from(keyText, 'ascii'), null);
-  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
-};
-const opensslEncryptBytes = (bytes: Buffer, keyText: string) => {
-  const cipher = createCipheriv('des-ede3-ecb', Buffer.from(keyText, 'ascii'), null);
-  return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
-};
+const opensslKey = (id: string) => referenceKey(id, SUFFIX);
 
 describe('envelope key', () => {
   it.each(['20240307010509007', '20241231121212999', '00000000000000000'])('matches OpenSSL MD5 for %s', (id) => {
@@ -51,9 +40,7 @@ describe('encryptText and decryptText', () => {
   it('opens what OpenSSL sealed', () => {
     const sealed = opensslEncrypt('林志強 C123456781', key);
     expect(decryptText(sealed, key)).toEqual({ ok: true, text: '林志強 C123456781' });
-    const decipher = createDecipheriv('des-ede3-ecb', Buffer.from(key, 'ascii'), null);
-    const back = Buffer.concat([decipher.update(Buffer.from(encryptText('王小明', key), 'base64')), decipher.final()]);
-    expect(back.toString('utf8')).toBe('王小明');
+    expect(opensslDecrypt(encryptText('王小明', key), key)).toBe('王小明');
   });
 
   it.each([
@@ -63,7 +50,7 @@ describe('encryptText and decryptText', () => {
     ['empty ciphertext', '', 'not a whole number of blocks'],
     ['a length that is not whole blocks', Buffer.alloc(12).toString('base64'), 'not a whole number of blocks'],
     ['wrong key, so the padding is garbage', opensslEncrypt('hello world', opensslKey('1')), 'padding'],
-    ['bytes that are not UTF-8', opensslEncryptBytes(Buffer.from([0xff, 0xfe, 0x41]), key), 'UTF-8'],
+    ['bytes that are not UTF-8', opensslEncrypt(Buffer.from([0xff, 0xfe, 0x41]), key), 'UTF-8'],
   ])('%s yields no value and says why', (_, cipherText, reason) => {
     const result = decryptText(cipherText, key);
     expect(result.ok).toBe(false);

@@ -15,6 +15,7 @@ import {
   PaySet,
   buildChangeRequest,
 } from './payment.records';
+import { CHANGE_REQUEST_ORDER } from '../testing/change-request-order';
 
 const SERVER = 'https://api.test:8001/clappAuth/';
 const TOKEN = 'session-token-7f3a';
@@ -185,24 +186,6 @@ describe('lists of per-case records', () => {
 });
 
 describe('change requests', () => {
-  const ORDER = [
-    'custNo',
-    'applNo',
-    'licNo',
-    'chgLicNoCode',
-    'reissueCode',
-    'chgBodyNoFlg',
-    'chgOtherCode',
-    'newName',
-    'newZip',
-    'newAddr',
-    'syncAddrFlg',
-    'picName1',
-    'picName2',
-    'lendFlg',
-    'lendSendCode',
-    'lendSendAddr',
-  ];
   const COMMON = { custNo: 'C001', applNo: APPL_NO, licNo: 'ABC-1234' };
 
   it.each<[string, Partial<ChangeRequest>]>([
@@ -222,12 +205,13 @@ describe('change requests', () => {
     ['certificate loan', { ...COMMON, lendFlg: 'Y', lendSendCode: '2', lendSendAddr: '100台北市中正路1號' }],
   ])('a %s request has all sixteen members in order, the unused ones empty', (_, filled) => {
     const request = buildChangeRequest(filled);
-    expect(Object.keys(request)).toEqual(ORDER);
-    for (const field of ORDER as (keyof ChangeRequest)[]) expect(request[field]).toBe(filled[field] ?? '');
+    expect(Object.keys(request)).toEqual(CHANGE_REQUEST_ORDER);
+    for (const field of CHANGE_REQUEST_ORDER as (keyof ChangeRequest)[])
+      expect(request[field]).toBe(filled[field] ?? '');
   });
 
   it('the exported member list is the sending order', () => {
-    expect([...CHANGE_REQUEST_FIELDS]).toEqual(ORDER);
+    expect([...CHANGE_REQUEST_FIELDS]).toEqual(CHANGE_REQUEST_ORDER);
   });
 
   it('changeCR sends the members in order whatever order the caller built them in, and completes with the whole answer', async () => {
@@ -243,7 +227,7 @@ describe('change requests', () => {
     const request = await sent(http, 'changeCR');
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(Object.keys(request.request.body)).toEqual(ORDER);
+    expect(Object.keys(request.request.body)).toEqual(CHANGE_REQUEST_ORDER);
     expect(request.request.body).toEqual(filled);
     // Callers read nothing of the answer, so even an answer without data is an acceptance.
     request.flush({ status: 200 });

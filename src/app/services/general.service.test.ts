@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { createDecipheriv, createHash } from 'node:crypto';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../testing/core-test-bed';
+import { configureCoreTestBed, settle, waitFor } from '../testing/core-test-bed';
 import { GeneralService } from './general.service';
 import type { Customer } from './user.records';
+import { alertOnScreen, removeOverlays } from '../testing/overlays';
+import { opensslKey, opensslOpen } from '../testing/reference-cipher';
 
 /** A loading controller whose indicators come on screen only when the test says so. */
 class SteppedLoadingController {
@@ -148,14 +149,6 @@ describe('GeneralService log rule', () => {
 });
 
 describe('GeneralService envelope', () => {
-  const opensslOpen = (content: string, transactionId: string) => {
-    const key = createHash('md5')
-      .update(transactionId + TEST_ENVIRONMENT.apiTransactionSuffix)
-      .digest('base64');
-    const decipher = createDecipheriv('des-ede3-ecb', Buffer.from(key, 'ascii'), null);
-    return Buffer.concat([decipher.update(Buffer.from(content, 'base64')), decipher.final()]).toString('utf8');
-  };
-
   it('seals the record as compact JSON in field order under a fresh transaction identifier', async () => {
     const { general } = setUp();
     await general.envelopeReady();
@@ -187,11 +180,7 @@ describe('GeneralService envelope', () => {
     const { general } = setUp();
     await general.envelopeReady();
     const id = '20240307010509007';
-    expect(general.createEncryptKey(id)).toBe(
-      createHash('md5')
-        .update(id + 'tst')
-        .digest('base64'),
-    );
+    expect(general.createEncryptKey(id)).toBe(opensslKey(id, 'tst'));
   });
 
   it('refuses to seal or open before the envelope has loaded, rather than sending an empty text', () => {
@@ -223,13 +212,7 @@ describe('GeneralService stored customer and tab bar', () => {
 
 describe('GeneralService dialogs and toasts (Ionic overlays)', () => {
   beforeEach(() => configureCoreTestBed());
-  afterEach(() => document.querySelectorAll('ion-alert, ion-toast').forEach((el) => el.remove()));
-
-  const alertOnScreen = () =>
-    waitFor(
-      () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-      'an alert',
-    );
+  afterEach(removeOverlays);
   const buttons = (alert: Element) => [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
 
   it('presentAlert with an empty title shows the message and "確認", and completes only after the tap', async () => {

@@ -1,6 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import { SessionHandler } from '../core/session-handler';
@@ -9,25 +8,10 @@ import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
 import { UserService } from './user.service';
+import { opensslOpen, opensslSeal } from '../testing/reference-cipher';
 
 const API = 'https://api.test:8001';
 const CL = 'https://cl.test/CL/api/CL';
-const SUFFIX = 'tst';
-const keyOf = (id: string) =>
-  Buffer.from(
-    createHash('md5')
-      .update(id + SUFFIX)
-      .digest('base64'),
-    'ascii',
-  );
-const seal = (text: string, id: string) => {
-  const c = createCipheriv('des-ede3-ecb', keyOf(id), null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
-const open = (b64: string, id: string) => {
-  const d = createDecipheriv('des-ede3-ecb', keyOf(id), null);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-};
 
 const CUSTOMER = {
   custNo: 'A123456789',
@@ -87,10 +71,10 @@ describe('UserService.getCustomer', () => {
     const request = await expectOne(http, `${CL}/getCustomer`);
     const body = request.request.body;
     expect(Object.keys(body)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
-    expect(open(body.content, body.transactionId)).toBe('{"custNo":"A123456789"}');
+    expect(opensslOpen(body.content, body.transactionId)).toBe('{"custNo":"A123456789"}');
     const serverId = '20241231111111123';
     request.flush(
-      answer('00', seal(JSON.stringify({ ...CUSTOMER, extra: 'dropped', resZip: 100 }), serverId), serverId),
+      answer('00', opensslSeal(JSON.stringify({ ...CUSTOMER, extra: 'dropped', resZip: 100 }), serverId), serverId),
     );
     const { customer, isFirstLogin } = await result;
     expect(isFirstLogin).toBe(true);
@@ -106,7 +90,7 @@ describe('UserService.getCustomer', () => {
     const fields = Object.keys(CUSTOMER);
     // Through JSON, as the server sends it: a missing field is absent from the text.
     const text = JSON.stringify(sentAs(CUSTOMER, fields, value));
-    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', seal(text, id), id));
+    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', opensslSeal(text, id), id));
     const { customer } = await result;
     expect(customer).toEqual(readAs(CUSTOMER, fields, read));
     expect(Object.keys(customer)).toEqual(fields);
@@ -116,7 +100,7 @@ describe('UserService.getCustomer', () => {
     const { users, http } = setUp();
     const result = users.getCustomer('B223456782');
     const id = '20241231010101001';
-    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', seal(JSON.stringify(CUSTOMER), id), id));
+    (await expectOne(http, `${CL}/getCustomer`)).flush(answer('02', opensslSeal(JSON.stringify(CUSTOMER), id), id));
     expect((await result).isFirstLogin).toBe(false);
   });
 
@@ -125,8 +109,16 @@ describe('UserService.getCustomer', () => {
     ['another code', { status: 200, body: answer('99', '') }, true],
     ['a server error', { status: 500, body: { status: 500, message: 'x' } }, false],
     ['content that cannot be opened', { status: 200, body: answer('00', 'not*base64') }, false],
-    ['content that is not JSON', { status: 200, body: answer('00', seal('not json', '20241231111111123')) }, false],
-    ['content under another identifier', { status: 200, body: answer('02', seal('{}', '20241231111111999')) }, false],
+    [
+      'content that is not JSON',
+      { status: 200, body: answer('00', opensslSeal('not json', '20241231111111123')) },
+      false,
+    ],
+    [
+      'content under another identifier',
+      { status: 200, body: answer('02', opensslSeal('{}', '20241231111111999')) },
+      false,
+    ],
     ['an answer without members', { status: 200, body: { unexpected: true } }, true],
     ['a body that is not an object', { status: 200, body: 'garbage' }, false],
   ])('%s fails with %s', async (_, reply, expected) => {
@@ -153,7 +145,7 @@ describe('UserService.login and fastLogin', () => {
     expect(Object.keys(body)).toEqual(['password', 'transactionID', 'username']);
     expect(body.username).toBe('A123456789');
     expect(body.transactionID).toMatch(/^\d{17}$/);
-    expect(open(body.password, body.transactionID)).toBe('Demo1234');
+    expect(opensslOpen(body.password, body.transactionID)).toBe('Demo1234');
     request.flush({ expire: '2099-01-01T00:00:00Z', token: 'opaque', other: 'not stored' });
     const pair = await result;
     expect(pair).toEqual({ transactionID: body.transactionID, password: body.password });
@@ -288,7 +280,7 @@ describe('UserService requests made while signed in', () => {
     const request = await expectOne(http, `${CL}/changeProfile`);
     const body = request.request.body;
     expect(Object.keys(body)).toEqual(['systemId', 'userId', 'transactionId', 'content']);
-    expect(open(body.content, body.transactionId)).toBe(
+    expect(opensslOpen(body.content, body.transactionId)).toBe(
       '{"custNo":"A123456789","cell":"0911222333","email":"new@example.com"}',
     );
     expect(request.request.headers.get('Authorization')).toBe('Bearer session-7');
@@ -322,8 +314,8 @@ describe('UserService operations that never fail', () => {
     const request = await expectOne(http, `${API}/clappAuth/changePwd`);
     const body = request.request.body;
     expect(Object.keys(body)).toEqual(['custNo', 'oldPWD', 'newPwd', 'transactionID']);
-    expect(open(body.oldPWD, '20230101010101001')).toBe('Demo1234');
-    expect(open(body.newPwd, '20230101010101001')).toBe('New12345');
+    expect(opensslOpen(body.oldPWD, '20230101010101001')).toBe('Demo1234');
+    expect(opensslOpen(body.newPwd, '20230101010101001')).toBe('New12345');
     expect(request.request.headers.get('Authorization')).toBe('Bearer session');
     request.flush({ status: 200 });
     expect(await ok).toBe(true);
@@ -338,7 +330,7 @@ describe('UserService operations that never fail', () => {
     const sent = users.insLoginLog('A123456789', 'ZEREZAD-x-1');
     const request = await expectOne(http, `${CL}/insLoginLog`);
     const body = request.request.body;
-    expect(open(body.content, body.transactionId)).toBe('{"custNo":"A123456789","tagNo":"ZEREZAD-x-1"}');
+    expect(opensslOpen(body.content, body.transactionId)).toBe('{"custNo":"A123456789","tagNo":"ZEREZAD-x-1"}');
     request.error(new ProgressEvent('error'));
     expect(await sent).toBe(false);
   });

@@ -21,6 +21,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { HomeBannersComponent } from './home-banners.component';
 import { HOME_BACK_BUTTON_PRIORITY, Tab1Page } from './tab1.page';
+import { alertButton, alertOnScreen, removeOverlays } from '../../testing/overlays';
 
 const API = TEST_ENVIRONMENT.apiServer;
 const CUSTOMER: Customer = {
@@ -151,16 +152,9 @@ async function render(options: RenderOptions = {}) {
 }
 
 const loginButton = (element: HTMLElement) => element.querySelector<HTMLButtonElement>('.home-login')!;
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
-const alertButton = (alert: Element, label: string) =>
-  [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find((b) => b.textContent?.trim() === label)!;
 
 afterEach(() => {
-  document.querySelectorAll('ion-alert, ion-toast').forEach((el) => el.remove());
+  removeOverlays();
   vi.restoreAllMocks();
 });
 

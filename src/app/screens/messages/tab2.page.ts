@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,22 +22,10 @@ import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
 import { MessageInbox } from './message-inbox';
 import { ITEM_JSON, toItemJSON } from './message-item-json';
-import { RowWindow, rowWindow } from './message-window';
 import { book } from '../../icons/book';
 import { trash } from '../../icons/trash';
+import { VirtualRows } from './virtual-rows';
 
-/**
- * Every row has this height in root font sizes (80 px at the default text size), so that only the
- * rows in view need to be drawn; it grows with the phone's text size, as the row's text does.
- */
-export const ROW_HEIGHT_REM = 5;
-/** Rows drawn beyond each edge of the viewport, ready before a scroll reaches them. */
-const OVERSCAN = 4;
-/**
- * Rows made at a time while the list is first drawn, one batch per frame: each row is several
- * components, and even a few made at once hold up a phone's main thread too long.
- */
-const ROWS_PER_FRAME = 1;
 /**
  * The swipe actions' icons, painted through CSS masks: an icon component per action of every
  * drawn row would cost a phone more than the whole row does.
@@ -87,7 +74,6 @@ export class Tab2Page {
   private readonly nav = inject(NavController);
   private readonly inbox = inject(MessageInbox);
   private readonly backButton = inject(BackButton);
-  private readonly window = inject(DOCUMENT).defaultView;
 
   private readonly content = viewChild(IonContent);
   private readonly list = viewChild(IonList);
@@ -108,7 +94,6 @@ export class Tab2Page {
   /** The pull-to-refresh gesture in progress, completed when the list has been reloaded. */
   refreshLoader: HTMLIonRefresherElement | undefined;
 
-  protected readonly rowHeight = signal(this.rowHeightNow());
   protected readonly iconMasks = ICON_MASKS;
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
@@ -117,44 +102,20 @@ export class Tab2Page {
    * phone may have no idle time for seconds after the list is on screen.
    */
   protected readonly refresherReady = signal(false);
-  private readonly scrollTop = signal(0);
-  private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
-  private readonly rows = computed<RowWindow>(
-    () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.messageArray().length, OVERSCAN),
-    { equal: (a, b) => a.start === b.start && a.end === b.end },
-  );
-  /** How many rows of the window have been made so far; it grows to the window's size. */
-  private readonly drawnRows = signal(ROWS_PER_FRAME);
-  // Each message keeps one of the window's rows while it is in the window (its place in the list
-  // modulo the window's size): as the window moves by a row, only the row that left is given
-  // the message that came in, and no components are made or dropped while scrolling.
-  protected readonly visibleRows = computed<Row[]>(() => {
-    const { start, end } = this.rows();
-    const size = end - start;
-    const drawn = Math.min(size, this.drawnRows());
-    const list = this.messageArray();
-    const rows: Row[] = [];
-    for (let index = start; index < end; index++) {
-      const slot = index % size;
-      if (slot >= drawn) continue;
-      const entry = list[index];
-      rows[slot] = { entry, index, date: listDate(entry.insertDate), unread: entry.isRead !== 'Y' };
-    }
-    return rows;
-  });
+  /** Only the rows around the viewport are drawn. */
+  protected readonly rows = new VirtualRows<MessageEntry, Row>(this.messageArray, (entry, index) => ({
+    entry,
+    index,
+    date: listDate(entry.insertDate),
+    unread: entry.isRead !== 'Y',
+  }));
 
   // Only the latest reload's answer is shown: an earlier one arriving later is out of date.
   private loadCount = 0;
   private editBackButton: BackButtonSubscription | undefined;
-  private viewportObserver: ResizeObserver | undefined;
-  private drawing: number | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.releaseBackButton();
-      this.viewportObserver?.disconnect();
-      if (this.drawing !== undefined) this.window?.cancelAnimationFrame(this.drawing);
-    });
+    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
   }
 
   ionViewWillEnter(): void {
@@ -180,12 +141,9 @@ export class Tab2Page {
     }
     if (load !== this.loadCount) return;
     if (list) this.inbox.remember(list);
-    list ??= [];
-    // An empty list removes the rows; the next list is drawn batch by batch again.
-    if (list.length === 0) this.drawnRows.set(ROWS_PER_FRAME);
-    this.messageArray.set(list);
+    this.messageArray.set(list ?? []);
     this.loaded.set(true);
-    this.drawRemainingRows();
+    this.rows.listChanged();
     void this.refreshLoader?.complete();
     this.refreshLoader = undefined;
     this.cancelBtn();
@@ -269,10 +227,8 @@ export class Tab2Page {
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
-    const start = this.rows().start;
-    this.scrollTop.set(event.detail.scrollTop);
     // A drawn row swiped open would show another message once the window moves on.
-    if (this.rows().start !== start) void this.list()?.closeSlidingItems();
+    if (this.rows.scrolled(event.detail.scrollTop)) void this.list()?.closeSlidingItems();
   }
 
   protected onCheckboxChange(position: number, event: Event): void {
@@ -280,18 +236,11 @@ export class Tab2Page {
   }
 
   private enterScreen(): void {
-    // The text size may have been changed in the phone's settings while the screen was away.
-    this.rowHeight.set(this.rowHeightNow());
+    this.rows.measureRowHeight();
     this.refresherReady.set(true);
     void this.loadData();
     this.showEditBtn.set(false);
     void this.user.refreshToken();
-  }
-
-  private rowHeightNow(): number {
-    const root = this.window?.document.documentElement;
-    const fontSize = root ? parseFloat(this.window!.getComputedStyle(root).fontSize) : NaN;
-    return ROW_HEIGHT_REM * (fontSize > 0 ? fontSize : 16);
   }
 
   private selected(): MessageEntry[] {
@@ -325,40 +274,11 @@ export class Tab2Page {
     void this.loadData();
   }
 
-  /** Makes the rest of the window's rows a batch per frame, until the window is drawn whole. */
-  private drawRemainingRows(): void {
-    const frame = this.window?.requestAnimationFrame.bind(this.window);
-    if (this.drawing !== undefined || !frame) {
-      if (!frame) this.drawnRows.set(Number.MAX_SAFE_INTEGER);
-      return;
-    }
-    const step = () => {
-      const { start, end } = this.rows();
-      if (this.drawnRows() >= end - start) {
-        this.drawing = undefined;
-        return;
-      }
-      this.drawnRows.update((drawn) => drawn + ROWS_PER_FRAME);
-      this.drawing = frame(step);
-    };
-    this.drawing = frame(step);
-  }
-
   /** The rows to draw follow the height of the scrolling area. */
   private async followViewport(): Promise<void> {
     const content = this.content();
-    if (!content || this.viewportObserver) return;
-    const scrollElement = await content.getScrollElement();
-    this.viewportHeight.set(scrollElement.clientHeight || this.viewportHeight());
-    this.scrollTop.set(scrollElement.scrollTop);
-    this.drawRemainingRows();
-    if (typeof ResizeObserver === 'undefined') return;
-    this.viewportObserver = new ResizeObserver(() => {
-      if (scrollElement.clientHeight === 0) return;
-      this.viewportHeight.set(scrollElement.clientHeight);
-      this.drawRemainingRows();
-    });
-    this.viewportObserver.observe(scrollElement);
+    if (!content || this.rows.following) return;
+    this.rows.follow(await content.getScrollElement());
   }
 
   private releaseBackButton(): void {

@@ -1,28 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { createDecipheriv, createHash } from 'node:crypto';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { PasswordPage } from './password.page';
-import { alertOnScreen, answerAlert, removeOverlays, typeInto } from './testing/overlays';
+import { alertOnScreen, answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
+import { opensslOpen } from '../../testing/reference-cipher';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明' } as Customer;
 const LAST_SIGN_IN = '20240307010509007';
 const OLD = 'Demo1234';
 
 /** OpenSSL's reading of a stored record: Triple-DES under the MD5 key of its own identifier. */
-function opensslOpen({ transactionID, password }: StoredPassword): string {
-  const key = createHash('md5')
-    .update(transactionID + TEST_ENVIRONMENT.apiTransactionSuffix)
-    .digest('base64');
-  const decipher = createDecipheriv('des-ede3-ecb', Buffer.from(key, 'ascii'), null);
-  return Buffer.concat([decipher.update(Buffer.from(password, 'base64')), decipher.final()]).toString('utf8');
-}
+const openStored = ({ transactionID, password }: StoredPassword): string => opensslOpen(password, transactionID);
 
 interface Options {
   changed?: boolean;
@@ -166,7 +160,7 @@ describe('PasswordPage change', () => {
       expect(spies.changePwd).toHaveBeenCalledExactlyOnceWith('A123456789', OLD, newPassword, LAST_SIGN_IN);
       const rewritten = (await secureStorage.get<StoredPassword>('pwd'))!;
       expect(rewritten.transactionID).toBe(LAST_SIGN_IN);
-      expect(opensslOpen(rewritten)).toBe(newPassword);
+      expect(openStored(rewritten)).toBe(newPassword);
       expect(general.isLoading).toBe(false);
       // Signed out only once the customer has read the message.
       expect(spies.loginOut).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { ProfileEditChangePage } from './profile-edit-change.page';
-import { answerAlert, removeOverlays, typeInto } from './testing/overlays';
+import { answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'A123456789',

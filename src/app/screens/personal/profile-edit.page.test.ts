@@ -12,7 +12,7 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
-import { alertTexts, answerAlert, removeOverlays, typeInto } from './testing/overlays';
+import { alertTexts, answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED = { transactionID: '20240307010509007', password: 'c2VhbGVk' };

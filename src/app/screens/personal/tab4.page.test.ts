@@ -6,7 +6,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { Tab4Page } from './tab4.page';
-import { alertTexts, answerAlert, removeOverlays } from './testing/overlays';
+import { alertTexts, answerAlert, removeOverlays } from '../../testing/overlays';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明' } as Customer;
 const STORED = { transactionID: '20240307010509007', password: 'c2VhbGVk' };

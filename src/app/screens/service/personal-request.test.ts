@@ -2,15 +2,13 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { GeneralService } from '../../services/general.service';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/core-test-bed';
+import { ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS, RECOGNITION_FAILED } from './id-card-capture';
 import {
-  ID_PHOTO_FAILED,
-  ID_PHOTO_FAILED_TOAST_MS,
   NAME_OR_ADDRESS_EMPTY,
   NAME_UNCHANGED,
   PERSONAL_ACCEPTED,
   PERSONAL_SENDING,
   PICTURES_REQUIRED,
-  RECOGNITION_FAILED,
 } from './personal-request';
 import { REQUEST_FAILED } from './request-failure';
 import {

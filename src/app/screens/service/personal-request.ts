@@ -1,14 +1,11 @@
-import { Injectable, type WritableSignal, inject, signal } from '@angular/core';
-import { Camera, CameraCancelled } from '../../platform/camera/camera';
+import { Injectable, inject, signal } from '@angular/core';
 import { CasePaymentService } from '../../services/case-payment.service';
-import { idCardVerdict } from '../../services/face-id.records';
-import { FaceIDService } from '../../services/face-id.service';
 import { GeneralService } from '../../services/general.service';
 import { type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
 import type { Area } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { type PersonalEvent, personalButtonDisabled } from './button-rules';
-import { PictureFit } from './picture-fit';
+import { IdCardCapture } from './id-card-capture';
 import { REQUEST_FAILED } from './request-failure';
 import { RequestForm } from './request-form';
 
@@ -17,31 +14,6 @@ export const PICTURES_REQUIRED = '個人資料修改必須上傳身分證正反�
 export const NAME_UNCHANGED = '姓名未修改，無法送出申請!';
 export const PERSONAL_SENDING = '個人資料送出申請中';
 export const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
-export const RECOGNITION_FAILED = '身分證正/反面辨識失敗，請重新上傳';
-export const RECOGNITION_TOAST_MS = 2000;
-export const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
-/** Longer than a notice: the customer has to read it and act on it. */
-export const ID_PHOTO_FAILED_TOAST_MS = 3000;
-/** Rejected pictures of one side in a row after which its pictures are taken without recognition. */
-export const RECOGNITION_ATTEMPTS = 3;
-
-export type IdSide = 'front' | 'back';
-
-const SCANNED_PREFIX = 'data:image/png;base64,';
-const PICKED_PREFIX = 'data:image/jpeg;base64,';
-
-interface SideState {
-  /** What the box shows: a data address, or empty. */
-  image: WritableSignal<string>;
-  /** The picture, Base64 without prefix. */
-  data: WritableSignal<string>;
-  name: WritableSignal<string>;
-  /** Pictures of this side rejected in a row. */
-  count: WritableSignal<number>;
-  namePrefix: string;
-  recognised: string;
-  scan: () => Promise<string>;
-}
 
 /** The personal data change request: a new name and/or household address, with both ID card sides. */
 @Injectable()
@@ -50,9 +22,7 @@ export class PersonalRequest {
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
   private readonly casePayment = inject(CasePaymentService);
-  private readonly faceId = inject(FaceIDService);
-  private readonly camera = inject(Camera);
-  private readonly pictureFit = inject(PictureFit);
+  private readonly idCard = new IdCardCapture((event) => this.applyButtonRule(event));
 
   readonly checkName = signal(false);
   readonly checkNameDisabled = signal(true);
@@ -78,35 +48,15 @@ export class PersonalRequest {
   readonly selectAreaName = signal('');
   readonly cityValue = signal('');
 
-  readonly picName1 = signal('');
-  readonly picName2 = signal('');
-  readonly currentImage = signal('');
-  readonly currentImage2 = signal('');
-  readonly imageDataFile = signal('');
-  readonly imageDataFile2 = signal('');
-  readonly frontCount = signal(0);
-  readonly backCount = signal(0);
+  readonly picName1 = this.idCard.front.name;
+  readonly picName2 = this.idCard.back.name;
+  readonly currentImage = this.idCard.front.image;
+  readonly currentImage2 = this.idCard.back.image;
+  readonly imageDataFile = this.idCard.front.data;
+  readonly imageDataFile2 = this.idCard.back.data;
+  readonly frontCount = this.idCard.front.count;
+  readonly backCount = this.idCard.back.count;
 
-  private readonly sides: Record<IdSide, SideState> = {
-    front: {
-      image: this.currentImage,
-      data: this.imageDataFile,
-      name: this.picName1,
-      count: this.frontCount,
-      namePrefix: 'ID1',
-      recognised: '身分證正面辨識成功',
-      scan: () => this.faceId.scanIDFront(),
-    },
-    back: {
-      image: this.currentImage2,
-      data: this.imageDataFile2,
-      name: this.picName2,
-      count: this.backCount,
-      namePrefix: 'ID2',
-      recognised: '身分證反面辨識成功',
-      scan: () => this.faceId.scanIDBack(),
-    },
-  };
   // Only the answer for the city chosen last fills the area list.
   private areaRequest = 0;
   private sending = false;
@@ -230,95 +180,19 @@ export class PersonalRequest {
   // --- pictures ---
 
   openCameraFont(): Promise<void> {
-    return this.capture('front', 'scanner');
+    return this.idCard.capture('front', 'scanner');
   }
 
   openCameraBack(): Promise<void> {
-    return this.capture('back', 'scanner');
+    return this.idCard.capture('back', 'scanner');
   }
 
   openImgFont(): Promise<void> {
-    return this.capture('front', 'picker');
+    return this.idCard.capture('front', 'picker');
   }
 
   openImgBack(): Promise<void> {
-    return this.capture('back', 'picker');
-  }
-
-  private async capture(sideKey: IdSide, source: 'scanner' | 'picker'): Promise<void> {
-    const side = this.sides[sideKey];
-    // Named for the moment the capture starts; the name goes with the picture it names.
-    const name = `${side.namePrefix}${this.form.selectApplNo()}${this.general.time()}`;
-    let picture: string;
-    if (source === 'scanner') {
-      try {
-        picture = await side.scan();
-      } catch (error) {
-        // A cancelled or failed scan keeps the earlier picture.
-        this.general.consoleMessage((error as { msg?: unknown } | null)?.msg ?? String(error));
-        return;
-      }
-    } else {
-      let picked: string[];
-      try {
-        // The picker is opened before anything is awaited: browsers open it only during the tap.
-        picked = await this.camera.pickImages({ maximumCount: 1 });
-      } catch (error) {
-        if (!(error instanceof CameraCancelled)) {
-          this.general.consoleMessage(String(error));
-          return;
-        }
-        picked = [];
-      }
-      if (!picked[0]) {
-        this.clearSide(side);
-        this.applyButtonRule('pickerGaveNothing');
-        return;
-      }
-      try {
-        picture = await this.pictureFit.fit(picked[0]);
-      } catch (error) {
-        this.general.consoleMessage(String(error));
-        return;
-      }
-    }
-    side.name.set(name);
-    side.image.set((source === 'scanner' ? SCANNED_PREFIX : PICKED_PREFIX) + picture);
-    side.data.set(picture);
-    this.applyButtonRule('pictureTaken');
-    if (side.count() < RECOGNITION_ATTEMPTS) void this.recognise(side, name, picture);
-  }
-
-  /** The verdict acts on the side's box as it is when the verdict arrives. */
-  private async recognise(side: SideState, name: string, picture: string): Promise<void> {
-    let verdict: boolean | undefined;
-    let answer: unknown;
-    try {
-      await this.faceId.sendIDPic(name, picture);
-      answer = await this.faceId.getIDPicStatus([name]);
-      verdict = idCardVerdict(answer);
-    } catch (error) {
-      this.general.consoleMessage(JSON.stringify(error));
-      return;
-    }
-    if (verdict === undefined) {
-      this.general.consoleMessage(JSON.stringify(answer));
-      return;
-    }
-    if (verdict) {
-      if (this.form.flgToast) void this.general.presentToast(side.recognised, RECOGNITION_TOAST_MS);
-      side.count.set(0);
-      return;
-    }
-    if (this.form.flgToast) void this.general.presentToast(RECOGNITION_FAILED, RECOGNITION_TOAST_MS);
-    this.clearSide(side);
-    side.count.update((count) => count + 1);
-    this.applyButtonRule('pictureRejected');
-  }
-
-  private clearSide(side: SideState): void {
-    side.image.set('');
-    side.data.set('');
+    return this.idCard.capture('back', 'picker');
   }
 
   // --- submit ---
@@ -330,7 +204,7 @@ export class PersonalRequest {
       await this.general.presentAlert('', NAME_OR_ADDRESS_EMPTY);
       return;
     }
-    if (!this.bothPictures()) {
+    if (!this.idCard.bothHeld()) {
       await this.general.presentAlert('', PICTURES_REQUIRED);
       return;
     }
@@ -352,21 +226,18 @@ export class PersonalRequest {
   private async sendPerson(change: Pick<ChangeRequest, 'newName' | 'newZip' | 'newAddr'>): Promise<void> {
     const chosen = this.form.selectCase();
     if (!chosen || this.sending) return;
-    const picName1 = this.picName1();
-    const picName2 = this.picName2();
+    const pictures = this.idCard.held();
     const request = buildChangeRequest({
       custNo: this.form.custNo(),
       applNo: chosen.applNo,
       licNo: chosen.licNo,
       ...change,
       syncAddrFlg: this.syncAddrFlg(),
-      picName1,
-      picName2,
+      picName1: pictures.picName1,
+      picName2: pictures.picName2,
     });
     // Left out of the body (not sent as "") until the customer has given it.
     if (this.syncAddrFlg() === undefined) delete (request as Partial<ChangeRequest>).syncAddrFlg;
-    const front = this.imageDataFile();
-    const back = this.imageDataFile2();
     this.sending = true;
     try {
       await this.general.presentLoading(PERSONAL_SENDING);
@@ -378,27 +249,13 @@ export class PersonalRequest {
         await this.general.presentAlert('', REQUEST_FAILED);
         return;
       }
-      const uploads =
-        picName1 === ''
-          ? []
-          : [
-              this.user.uploadIDPhoto(request.custNo, picName1, front),
-              this.user.uploadIDPhoto2(request.custNo, picName2, back),
-            ].map((upload) =>
-              upload.then(
-                () => true,
-                (error: unknown) => {
-                  this.general.consoleMessage(JSON.stringify(error));
-                  return false;
-                },
-              ),
-            );
+      const uploads = this.idCard.upload(request.custNo, pictures);
       await this.general.dismissLoading();
       this.applyButtonRule('requestAccepted');
       try {
         await this.general.presentAlert('', PERSONAL_ACCEPTED);
       } finally {
-        this.tellFailedUpload(uploads);
+        this.idCard.tellFailedUpload(uploads);
       }
       void this.form.back();
       // Verdicts still on their way belong to a request already sent.
@@ -411,33 +268,14 @@ export class PersonalRequest {
     }
   }
 
-  /**
-   * The pictures go on after the alert; one that does not arrive is told once the alert is
-   * closed, and only once for both sides, wherever the customer is by then.
-   */
-  private tellFailedUpload(uploads: Promise<boolean>[]): void {
-    let told = false;
-    for (const upload of uploads) {
-      void upload.then((sent) => {
-        if (sent || told) return;
-        told = true;
-        void this.general.presentToast(ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS);
-      });
-    }
-  }
-
   // --- the button ---
-
-  private bothPictures(): boolean {
-    return this.currentImage() !== '' && this.currentImage2() !== '';
-  }
 
   private applyButtonRule(event: PersonalEvent): void {
     this.disDataBtn.set(
       personalButtonDisabled(
         event,
         {
-          bothPictures: this.bothPictures(),
+          bothPictures: this.idCard.bothHeld(),
           nameTicked: this.checkName(),
           addressTicked: this.isResAddrChecked(),
           areaChosen: this.selectAreaName() !== '',

@@ -3,18 +3,13 @@ import { BackButton } from '../../platform/back-button/back-button';
 import { FakeBackButton } from '../../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { PasswordPrompt } from './password-prompt';
+import { alertOnScreen as sharedAlertOnScreen, removeOverlays } from '../../testing/overlays';
 
 describe('presentAlertPwd (real Ionic alert)', () => {
   beforeEach(() => configureCoreTestBed());
-  afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+  afterEach(removeOverlays);
 
-  const alertOnScreen = () =>
-    waitFor(
-      () =>
-        document.querySelector('ion-alert.overlay-hidden') === null &&
-        document.querySelector<HTMLIonAlertElement>('ion-alert'),
-      'the password dialog',
-    );
+  const alertOnScreen = () => sharedAlertOnScreen('the password dialog');
   const passwordInput = (alert: Element) => alert.querySelector<HTMLInputElement>('input.alert-input')!;
   const confirmButton = (alert: Element) => alert.querySelector<HTMLButtonElement>('button.alert-button')!;
   const type = (input: HTMLInputElement, text: string) => {

@@ -8,6 +8,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, waitFor } from '../../testing/core-test-bed';
 import { InputverificationPage } from './inputverification.page';
 import { SEND_FAILED_WITHOUT_ANSWER } from './send-failure';
+import { confirmAlert, removeOverlays } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'B223456782',
@@ -76,22 +77,8 @@ async function render(sendType: string | null = '0', customer: Customer = CUSTOM
 const apiRequest = (http: HttpTestingController, path: string) =>
   waitFor(() => http.match(`${TEST_ENVIRONMENT.apiServer}${path}`)[0], path);
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
-
-async function confirmAlert(): Promise<string> {
-  const alert = await alertOnScreen();
-  const text = alert.querySelector('.alert-message')?.textContent ?? '';
-  alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
-  await waitFor(() => !document.body.contains(alert), 'the alert to close');
-  return text;
-}
-
 afterEach(() => {
-  document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+  removeOverlays();
   TestBed.inject(HttpTestingController).verify();
 });
 

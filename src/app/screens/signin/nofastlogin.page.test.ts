@@ -15,6 +15,7 @@ import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { NofastloginPage } from './nofastlogin.page';
+import { alertOnScreen, removeOverlays } from '../../testing/overlays';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVkLXBhc3N3b3Jk' };
@@ -111,11 +112,6 @@ async function typePassword(fixture: ComponentFixture<unknown>, text: string) {
   await fixture.whenStable();
 }
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
 const alertMessage = async () => (await alertOnScreen()).querySelector('.alert-message')!.textContent;
 const toastMessage = () => waitFor(() => document.querySelector<HTMLIonToastElement>('ion-toast'), 'a toast');
 const noLoading = (general: GeneralService) =>
@@ -123,7 +119,7 @@ const noLoading = (general: GeneralService) =>
 
 afterEach(() => {
   vi.useRealTimers();
-  document.querySelectorAll('ion-alert, ion-toast, ion-loading').forEach((overlay) => overlay.remove());
+  removeOverlays();
 });
 
 describe('NofastloginPage entry', () => {

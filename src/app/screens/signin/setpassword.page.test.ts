@@ -1,25 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { createDecipheriv, createHash } from 'node:crypto';
 import type { StoredPassword } from '../../core/session.records';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SetpasswordPage } from './setpassword.page';
+import { alertOnScreen, removeOverlays } from '../../testing/overlays';
+import { opensslOpen } from '../../testing/reference-cipher';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗', cell: '0912345678', email: 'meili@example.com' } as Customer;
 
 /** OpenSSL's view of the stored password: Triple-DES under the MD5 key of the record's own identifier. */
-function opensslOpen({ transactionID, password }: StoredPassword): string {
-  const key = createHash('md5')
-    .update(transactionID + TEST_ENVIRONMENT.apiTransactionSuffix)
-    .digest('base64');
-  const decipher = createDecipheriv('des-ede3-ecb', Buffer.from(key, 'ascii'), null);
-  return Buffer.concat([decipher.update(Buffer.from(password, 'base64')), decipher.final()]).toString('utf8');
-}
+const openStored = ({ transactionID, password }: StoredPassword): string => opensslOpen(password, transactionID);
 
 /** The shared indicator as the screen drives it: one flag, and the message of every request. */
 function watchLoading(general: GeneralService) {
@@ -79,14 +74,9 @@ async function render(options: Options = {}) {
   return { fixture, page, element, fields, fill, confirm, general, loading, setPwd, root, secureStorage };
 }
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
 const alertButtons = (alert: Element) => [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
 
-afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+afterEach(removeOverlays);
 
 describe('SetpasswordPage layout', () => {
   it('shows both masked fields, the hint and "確認", and hides the tab bar', async () => {
@@ -172,7 +162,7 @@ describe('SetpasswordPage registration', () => {
       expect(record.transactionID).toMatch(/^\d{17}$/);
       expect(record.transactionID).not.toBe('20240101010101001');
       expect(record.password).not.toContain('abc12');
-      expect(opensslOpen(record)).toBe(' abc12! ');
+      expect(openStored(record)).toBe(' abc12! ');
 
       expect(dialog.querySelector('.alert-message')!.textContent).toBe('密碼設定成功！\n是否進行快速登入？');
       expect((dialog as HTMLIonAlertElement).backdropDismiss).toBe(false);

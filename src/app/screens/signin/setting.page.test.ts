@@ -12,10 +12,11 @@ import {
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SettingPage } from './setting.page';
+import { answerAlert, removeOverlays } from '../../testing/overlays';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVk' };
@@ -115,24 +116,7 @@ async function draw(fixture: Fixture, patternLock: FakePatternLock, pattern: str
   await fixture.whenStable();
 }
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
-
-/** Waits for the alert on top, checks its message and taps the button with this text. */
-async function answerAlert(message: string, button = '確認') {
-  const alert = await alertOnScreen();
-  expect(alert.querySelector('.alert-message')!.textContent).toBe(message);
-  [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')]
-    .find((b) => b.textContent?.trim() === button)!
-    .click();
-  await waitFor(() => !alert.isConnected, 'the alert to close');
-  await settle();
-}
-
-afterEach(() => document.querySelectorAll('ion-alert, ion-toast, ion-loading').forEach((overlay) => overlay.remove()));
+afterEach(removeOverlays);
 
 describe('SettingPage creation', () => {
   it.each<[string, QuickLoginInfo | 'fails', [boolean, boolean, boolean]]>([

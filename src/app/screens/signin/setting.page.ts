@@ -33,12 +33,8 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
-
-const SET_PROMPT = '請設定圖形解鎖';
-const TOO_SHORT = '請至少繪製4個點以上';
-const DRAW_AGAIN = '請再畫一次';
-const NOT_THE_SAME = '不符合第一次畫的圖形，請重新製作';
-const MIN_POINTS = 4;
+import { ENROLMENT_START, SET_PROMPT, enrolmentStep } from './pattern-enrolment';
+import { QuickLoginRecord } from './quick-login-record';
 
 /** Above the default back navigation (0), below the overlays (100), which close first. */
 export const SETTING_BACK_PRIORITY = 10;
@@ -95,15 +91,11 @@ export class SettingPage implements OnInit {
 
   private customer: Customer | undefined;
   private notifFlag = 'Y';
-  // The record in force: what the server holds as far as this screen knows. Absent until loaded.
-  private reLoginType: string | undefined;
-  private graphicPathInForce = '';
+  private readonly record = new QuickLoginRecord(() => this.custNo);
   private status: 0 | 1 = 0;
   private pattern = '';
   private backTakeover?: BackButtonSubscription;
   private entered = false;
-  private recordLoading = false;
-  private recordLoaded = false;
 
   constructor() {
     addIcons({ chevronBack });
@@ -123,7 +115,7 @@ export class SettingPage implements OnInit {
     this.takeOverBackButton();
     // A screen kept from an earlier visit whose record could not be fetched asks for it again,
     // rather than showing for good switches the server may not hold.
-    if (this.entered && !this.recordLoaded) void this.loadRecord();
+    if (this.entered && !this.record.loaded) void this.loadRecord();
     this.entered = true;
   }
 
@@ -153,22 +145,13 @@ export class SettingPage implements OnInit {
   }
 
   private async loadRecord(): Promise<void> {
-    if (this.recordLoading) return;
-    this.recordLoading = true;
-    try {
-      const { data } = await this.user.getQuickLoginType(this.custNo);
-      this.notifFlag = data.notificationFlag;
-      this.notifBtn.set(data.notificationFlag === 'Y');
-      this.draws.set(data.loginType === '1');
-      this.fingers.set(data.loginType === '2');
-      this.reLoginType = data.loginType;
-      this.graphicPathInForce = data.graphicPath;
-      this.recordLoaded = true;
-    } catch {
-      // No record to go by: push on, no quick login, and changes send the record in force.
-    } finally {
-      this.recordLoading = false;
-    }
+    const data = await this.record.load();
+    // No record to go by: push on, no quick login, and changes send the record in force.
+    if (!data) return;
+    this.notifFlag = data.notificationFlag;
+    this.notifBtn.set(data.notificationFlag === 'Y');
+    this.draws.set(data.loginType === '1');
+    this.fingers.set(data.loginType === '2');
   }
 
   private takeOverBackButton(): void {
@@ -234,8 +217,7 @@ export class SettingPage implements OnInit {
 
   closeDrawPad(): void {
     this.padControl.clear();
-    this.status = 0;
-    this.pattern = '';
+    ({ status: this.status, pattern: this.pattern } = ENROLMENT_START);
     this.message.set(SET_PROMPT);
     this.drawError.set(false);
     this.padOpen.set(false);
@@ -248,25 +230,14 @@ export class SettingPage implements OnInit {
   }
 
   private onDrawn(drawn: string): void {
-    if (this.status === 0) {
-      if (drawn.length < MIN_POINTS) {
-        this.showPadMessage(TOO_SHORT, true);
-      } else {
-        this.pattern = drawn;
-        this.showPadMessage(DRAW_AGAIN, false);
-        this.status = 1;
-      }
-      this.padControl.clear();
+    const step = enrolmentStep({ status: this.status, pattern: this.pattern }, drawn);
+    if (step.kind === 'complete') {
+      void this.savePattern(step.pattern);
       return;
     }
-    if (drawn !== this.pattern) {
-      this.pattern = '';
-      this.showPadMessage(NOT_THE_SAME, true);
-      this.padControl.clear();
-      this.status = 0;
-      return;
-    }
-    void this.savePattern(drawn);
+    ({ status: this.status, pattern: this.pattern } = step.state);
+    this.showPadMessage(step.message, step.error);
+    this.padControl.clear();
   }
 
   private showPadMessage(text: string, error: boolean): void {
@@ -276,9 +247,7 @@ export class SettingPage implements OnInit {
 
   private async savePattern(pattern: string): Promise<void> {
     this.closeDrawPad();
-    const saved = this.update('1', pattern, this.notifFlag);
-    this.setRecordInForce('1', pattern);
-    if (!(await saved)) return;
+    if (!(await this.record.send('1', pattern, this.notifFlag))) return;
     this.draws.set(true);
     await this.general.presentAlert('', '圖形解鎖已設定完成');
     if (!this.firstSetup) return;
@@ -335,8 +304,7 @@ export class SettingPage implements OnInit {
     }
     // A credential the device lost would refuse every prompt: the next sign-in registers a new one.
     await this.fingerprint.forget(this.custNo).catch(() => this.general.consoleMessage('fingerprint forget failed'));
-    void this.update('2', '0', this.notifFlag);
-    this.setRecordInForce('2', '0');
+    void this.record.send('2', '0', this.notifFlag);
     this.fingers.set(true);
     this.draws.set(false);
     if (!this.firstSetup) return;
@@ -350,8 +318,7 @@ export class SettingPage implements OnInit {
     const wasOn = this.notifBtn();
     this.notifBtn.set(!wasOn);
     this.notifFlag = wasOn ? 'N' : 'Y';
-    // An absent type leaves loginType out of the request, as no record has been loaded.
-    void this.update(this.reLoginType as string, this.graphicPathInForce, this.notifFlag);
+    void this.record.send(this.record.reLoginType, this.record.graphicPath, this.notifFlag);
     if (!wasOn) await this.general.presentAlert('', '推播功能已開啟<br />謝謝！');
   }
 
@@ -382,23 +349,6 @@ export class SettingPage implements OnInit {
   }
 
   private switchOff(): void {
-    void this.update('0', '', this.notifFlag);
-    this.setRecordInForce('0', '');
-  }
-
-  private setRecordInForce(loginType: string, graphicPath: string): void {
-    this.reLoginType = loginType;
-    this.graphicPathInForce = graphicPath;
-  }
-
-  /** True once the server has answered; a failure shows nothing and leaves the switches as they are. */
-  private async update(loginType: string, graphicPath: string, notificationFlag: string): Promise<boolean> {
-    try {
-      await this.user.updateQuickLoginType(this.custNo, loginType, graphicPath, notificationFlag);
-      return true;
-    } catch {
-      this.general.consoleMessage('updateQuickLoginType failed');
-      return false;
-    }
+    void this.record.send('0', '', this.notifFlag);
   }
 }

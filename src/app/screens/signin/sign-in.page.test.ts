@@ -7,6 +7,7 @@ import type { Customer, GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SignInPage } from './sign-in.page';
+import { alertOnScreen, removeOverlays } from '../../testing/overlays';
 
 const STORED: Customer = {
   custNo: 'B223456782',
@@ -91,13 +92,7 @@ async function render(options: Options = {}) {
 
 const found = (customer: Customer, isFirstLogin: boolean) => () => Promise.resolve({ customer, isFirstLogin });
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
-
-afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+afterEach(removeOverlays);
 
 describe('SignInPage layout', () => {
   it('shows the label, the notes, "下一步" and "回首頁" under the header picture', async () => {

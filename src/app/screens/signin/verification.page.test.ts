@@ -7,6 +7,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SEND_FAILED_WITHOUT_ANSWER } from './send-failure';
 import { VerificationPage } from './verification.page';
+import { alertOnScreen, confirmAlert, removeOverlays } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'B223456782',
@@ -50,22 +51,8 @@ async function render(stored: Record<string, unknown> = { getCustomer: CUSTOMER 
 const sendRequest = (http: HttpTestingController) =>
   waitFor(() => http.match(`${TEST_ENVIRONMENT.apiServer}/sendValidateCode`)[0], 'the code request');
 
-const alertOnScreen = () =>
-  waitFor(
-    () => document.querySelector('ion-alert.overlay-hidden') === null && document.querySelector('ion-alert'),
-    'an alert',
-  );
-
-async function confirmAlert(): Promise<string> {
-  const alert = await alertOnScreen();
-  const text = alert.querySelector('.alert-message')?.textContent ?? '';
-  alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
-  await waitFor(() => !document.body.contains(alert), 'the alert to close');
-  return text;
-}
-
 afterEach(() => {
-  document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+  removeOverlays();
   TestBed.inject(HttpTestingController).verify();
 });
 

@@ -21,6 +21,7 @@ import { PersonalRequest } from '../personal-request';
 import { PictureFit } from '../picture-fit';
 import { RequestForm } from '../request-form';
 import { VehicleRequest } from '../vehicle-request';
+import { CHANGE_REQUEST_ORDER } from '../../../testing/change-request-order';
 
 export const CUSTOMER: Customer = {
   custNo: 'A123456789',
@@ -235,23 +236,5 @@ export function verdictAnswer(code: string): GetDataAnswer {
 
 /** Every member empty except `filled`, in the order the server receives them. */
 export function expectedRequest(filled: Record<string, string>, omit: string[] = []): Record<string, string> {
-  const members = [
-    'custNo',
-    'applNo',
-    'licNo',
-    'chgLicNoCode',
-    'reissueCode',
-    'chgBodyNoFlg',
-    'chgOtherCode',
-    'newName',
-    'newZip',
-    'newAddr',
-    'syncAddrFlg',
-    'picName1',
-    'picName2',
-    'lendFlg',
-    'lendSendCode',
-    'lendSendAddr',
-  ];
-  return Object.fromEntries(members.filter((m) => !omit.includes(m)).map((m) => [m, filled[m] ?? '']));
+  return Object.fromEntries(CHANGE_REQUEST_ORDER.filter((m) => !omit.includes(m)).map((m) => [m, filled[m] ?? '']));
 }

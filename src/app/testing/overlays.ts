@@ -1,12 +1,12 @@
-import { waitFor } from '../../../testing/core-test-bed';
+import { waitFor } from './core-test-bed';
 
 /** The alert on top, once Ionic has fully shown it. */
-export function alertOnScreen(): Promise<HTMLIonAlertElement> {
+export function alertOnScreen(what = 'an alert'): Promise<HTMLIonAlertElement> {
   return waitFor(
     () =>
       document.querySelector('ion-alert.overlay-hidden') === null &&
       document.querySelector<HTMLIonAlertElement>('ion-alert:last-of-type'),
-    'an alert',
+    what,
   );
 }
 
@@ -19,14 +19,28 @@ export async function alertTexts(): Promise<{ title: string; message: string }> 
   };
 }
 
+/** The alert's button with this label. */
+export function alertButton(alert: Element, label: string): HTMLButtonElement {
+  return [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+    (b) => b.textContent?.trim() === label,
+  )!;
+}
+
 /** Checks the alert on top shows this message, taps the button and waits until it has closed. */
 export async function answerAlert(message: string, button = '確認'): Promise<void> {
   const alert = await alertOnScreen();
   expect(alert.querySelector('.alert-message')!.textContent).toBe(message);
-  [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')]
-    .find((b) => b.textContent?.trim() === button)!
-    .click();
+  alertButton(alert, button).click();
   await waitFor(() => !alert.isConnected, 'the alert to close');
+}
+
+/** Taps the first button of the alert on top, waits until it has closed, and gives its message as shown. */
+export async function confirmAlert(): Promise<string> {
+  const alert = await alertOnScreen();
+  const text = alert.querySelector('.alert-message')?.textContent ?? '';
+  alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+  await waitFor(() => !alert.isConnected, 'the alert to close');
+  return text;
 }
 
 export function removeOverlays(): void {

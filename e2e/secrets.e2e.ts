@@ -207,9 +207,14 @@ interface QuickLoginRecord {
  */
 function watchQuickLoginRecords(page: Page): QuickLoginRecord[] {
   const records: QuickLoginRecord[] = [];
-  page.on('requestfinished', (request) => {
+  // Kept once the server has answered it. Not on 'requestfinished': that event was seen missing for
+  // an answered request on a loaded machine.
+  page.on('request', (request) => {
     if (request.method() === 'POST' && request.url() === `${BUILT.apiServer}/updateQuickLoginType`) {
-      records.push(request.postDataJSON() as QuickLoginRecord);
+      const record = request.postDataJSON() as QuickLoginRecord;
+      void request.response().then((response) => {
+        if (response) records.push(record);
+      });
     }
   });
   return records;

@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { buildChangeRequest } from '../../services/payment.records';
 import { vehicleButtonDisabled } from './button-rules';
-import { REQUEST_FAILED } from './request-failure';
+import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
 
 export const VEHICLE_SENDING = '車籍資料送出申請中';
@@ -17,7 +16,7 @@ export type VehicleCodeField = 'chgLicNoCode' | 'reissueCode' | 'chgOtherCode';
 export class VehicleRequest {
   private readonly form = inject(RequestForm);
   private readonly general = inject(GeneralService);
-  private readonly casePayment = inject(CasePaymentService);
+  private readonly requests = new ChangeRequestSubmit();
 
   readonly chgLicNoCode = signal('');
   readonly reissueCode = signal('');
@@ -25,8 +24,6 @@ export class VehicleRequest {
   readonly chgBodyNoFlg = signal<'Y' | 'N'>('N');
   readonly checkY = signal(false);
   readonly disBtn = signal(true);
-  // A second tap while the request is on its way sends nothing more.
-  private sending = false;
 
   /** A drop-down's new value is stored before the button rule runs. */
   changeSelect(field: VehicleCodeField, value: string): void {
@@ -48,38 +45,22 @@ export class VehicleRequest {
       return;
     }
     const chosen = this.form.selectCase();
-    if (!chosen || this.sending) return;
-    this.sending = true;
-    try {
-      await this.send(chosen.applNo, chosen.licNo);
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  private async send(applNo: string, licNo: string): Promise<void> {
-    const request = buildChangeRequest({
-      custNo: this.form.custNo(),
-      applNo,
-      licNo,
-      chgLicNoCode: this.chgLicNoCode(),
-      reissueCode: this.reissueCode(),
-      chgBodyNoFlg: this.chgBodyNoFlg(),
-      chgOtherCode: this.chgOtherCode(),
+    if (!chosen) return;
+    await this.requests.submit({
+      request: buildChangeRequest({
+        custNo: this.form.custNo(),
+        applNo: chosen.applNo,
+        licNo: chosen.licNo,
+        chgLicNoCode: this.chgLicNoCode(),
+        reissueCode: this.reissueCode(),
+        chgBodyNoFlg: this.chgBodyNoFlg(),
+        chgOtherCode: this.chgOtherCode(),
+      }),
+      sending: VEHICLE_SENDING,
+      accepted: VEHICLE_ACCEPTED,
+      // The reasons stay; changing any of them enables the button again.
+      reset: () => this.disBtn.set(true),
     });
-    await this.general.presentLoading(VEHICLE_SENDING);
-    try {
-      await this.casePayment.changeCR(request);
-    } catch (error) {
-      this.general.consoleMessage(JSON.stringify(error));
-      await this.general.dismissLoading();
-      await this.general.presentAlert('', REQUEST_FAILED);
-      return;
-    }
-    await this.general.dismissLoading();
-    // The reasons stay; changing any of them enables the button again.
-    this.disBtn.set(true);
-    await this.general.presentAlert('', VEHICLE_ACCEPTED);
   }
 
   private applyButtonRule(): void {

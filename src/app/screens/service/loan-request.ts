@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { GeneralService } from '../../services/general.service';
-import { buildChangeRequest } from '../../services/payment.records';
 import { type LendSendCode, choiceDisabledOnConsent, customerAddresses, unusableAddress } from './loan-addresses';
 import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
@@ -65,17 +64,14 @@ export class LoanRequest {
       await this.general.presentAlert('', NO_CONSENT);
       return;
     }
-    const chosen = this.form.selectCase();
-    if (!chosen) return;
+    const request = this.form.caseRequest({
+      lendFlg: this.lendFlg(),
+      lendSendCode: this.radioValue(),
+      lendSendAddr: this.Addr(),
+    });
+    if (!request) return;
     await this.requests.submit({
-      request: buildChangeRequest({
-        custNo: this.form.custNo(),
-        applNo: chosen.applNo,
-        licNo: chosen.licNo,
-        lendFlg: this.lendFlg(),
-        lendSendCode: this.radioValue(),
-        lendSendAddr: this.Addr(),
-      }),
+      request,
       sending: LOAN_SENDING,
       accepted: LOAN_ACCEPTED,
       reset: () => this.disAgreeBtn.set(true),

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { GeneralService } from '../../services/general.service';
-import { type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
+import type { ChangeRequest } from '../../services/payment.records';
 import type { Area } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { type PersonalEvent, personalButtonDisabled } from './button-rules';
@@ -222,18 +222,14 @@ export class PersonalRequest {
   }
 
   private async sendPerson(change: Pick<ChangeRequest, 'newName' | 'newZip' | 'newAddr'>): Promise<void> {
-    const chosen = this.form.selectCase();
-    if (!chosen) return;
     const pictures = this.idCard.held();
-    const request = buildChangeRequest({
-      custNo: this.form.custNo(),
-      applNo: chosen.applNo,
-      licNo: chosen.licNo,
+    const request = this.form.caseRequest({
       ...change,
       syncAddrFlg: this.syncAddrFlg(),
       picName1: pictures.picName1,
       picName2: pictures.picName2,
     });
+    if (!request) return;
     // Left out of the body (not sent as "") until the customer has given it.
     if (this.syncAddrFlg() === undefined) delete (request as Partial<ChangeRequest>).syncAddrFlg;
     const sent = await this.requests.submit({

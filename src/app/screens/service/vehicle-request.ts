@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { GeneralService } from '../../services/general.service';
-import { buildChangeRequest } from '../../services/payment.records';
 import { vehicleButtonDisabled } from './button-rules';
 import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
@@ -44,18 +43,15 @@ export class VehicleRequest {
       await this.general.presentAlert('', NO_REASON);
       return;
     }
-    const chosen = this.form.selectCase();
-    if (!chosen) return;
+    const request = this.form.caseRequest({
+      chgLicNoCode: this.chgLicNoCode(),
+      reissueCode: this.reissueCode(),
+      chgBodyNoFlg: this.chgBodyNoFlg(),
+      chgOtherCode: this.chgOtherCode(),
+    });
+    if (!request) return;
     await this.requests.submit({
-      request: buildChangeRequest({
-        custNo: this.form.custNo(),
-        applNo: chosen.applNo,
-        licNo: chosen.licNo,
-        chgLicNoCode: this.chgLicNoCode(),
-        reissueCode: this.reissueCode(),
-        chgBodyNoFlg: this.chgBodyNoFlg(),
-        chgOtherCode: this.chgOtherCode(),
-      }),
+      request,
       sending: VEHICLE_SENDING,
       accepted: VEHICLE_ACCEPTED,
       // The reasons stay; changing any of them enables the button again.

@@ -40,12 +40,15 @@ describe('PasswordFieldComponent', () => {
   it('is named by its label from the start, masked, with the eye grey and not pressed', async () => {
     const { field, native, eye } = await render();
     expect(native.getAttribute('aria-label')).toBe('原密碼：');
-    expect([native.type, native.autocomplete, native.getAttribute('enterkeyhint'), field.value]).toEqual([
-      'password',
-      'current-password',
-      'go',
-      'Abc123',
-    ]);
+    // Ionic draws its properties onto the native input a frame later.
+    await vi.waitFor(() =>
+      expect([native.type, native.autocomplete, native.getAttribute('enterkeyhint'), field.value]).toEqual([
+        'password',
+        'current-password',
+        'go',
+        'Abc123',
+      ]),
+    );
     expect([
       eye.getAttribute('aria-label'),
       eye.getAttribute('aria-pressed'),

@@ -100,7 +100,7 @@ describe('PasswordPage layout', () => {
 
   it.each([0, 1, 2])('the eye icon of field %i unmasks that field only, and is grey while masked', async (index) => {
     const { element, fields, fixture } = await openScreen();
-    const eyes = [...element.querySelectorAll<HTMLButtonElement>('button.personal-eye')];
+    const eyes = [...element.querySelectorAll<HTMLButtonElement>('button.password-eye')];
     eyes[index].click();
     await fixture.whenStable();
     expect(fields.map((f) => f.type)).toEqual([0, 1, 2].map((i) => (i === index ? 'text' : 'password')));

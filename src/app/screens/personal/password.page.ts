@@ -4,20 +4,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
-import { eye } from '../../icons/eye';
-import { eyeOff } from '../../icons/eye-off';
 import { AppStore } from '../../core/app-store';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
-import { fieldValue } from '../shared/field-value';
+import { PasswordFieldComponent } from '../shared/password-field.component';
 import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../shared/password-strength';
 
 export const OLD_WRONG_MESSAGE = '原密碼輸入有誤';
@@ -36,7 +33,7 @@ type FieldType = 'password' | 'text';
   templateUrl: './password.page.html',
   styleUrl: './personal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, PasswordFieldComponent],
 })
 export class PasswordPage {
   private readonly general = inject(GeneralService);
@@ -56,7 +53,6 @@ export class PasswordPage {
   protected readonly passwordType2 = signal<FieldType>('password');
   protected readonly passwordType3 = signal<FieldType>('password');
 
-  private readonly entries = { 1: this.oldPwd, 2: this.newPwd, 3: this.newPwdChk };
   private readonly visibility = {
     1: [this.passwordShown1, this.passwordType1],
     2: [this.passwordShown2, this.passwordType2],
@@ -64,7 +60,7 @@ export class PasswordPage {
   } as const;
 
   constructor() {
-    addIcons({ chevronBack, eye, eyeOff });
+    addIcons({ chevronBack });
     void this.user.refreshToken();
   }
 
@@ -72,10 +68,6 @@ export class PasswordPage {
     this.oldPwd.set('');
     this.newPwd.set('');
     this.newPwdChk.set('');
-  }
-
-  protected onPasswordInput(field: Field, event: Event): void {
-    this.entries[field].set(fieldValue(event));
   }
 
   togglePassword(field: Field): void {

@@ -112,7 +112,7 @@ describe('ProfileEditPage layout', () => {
 
   it('the eye icon switches the field between masked and plain', async () => {
     const { element, field, fixture } = await openGate();
-    const eye = element.querySelector<HTMLButtonElement>('button.personal-eye')!;
+    const eye = element.querySelector<HTMLButtonElement>('button.password-eye')!;
     eye.click();
     await fixture.whenStable();
     expect([field().type, eye.getAttribute('aria-pressed')]).toEqual(['text', 'true']);

@@ -4,22 +4,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
-import { eye } from '../../icons/eye';
-import { eyeOff } from '../../icons/eye-off';
 import { APP_SETTINGS } from '../../core/environment';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { fieldValue } from '../shared/field-value';
 import { LatestAnswer } from '../shared/latest-answer';
+import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 import { fingerprintOptions } from './fingerprint-options';
 
@@ -39,9 +36,9 @@ const CHANGE_ROUTE = '/tabs/tab4/profile-edit-change';
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
     IonTitle,
     IonToolbar,
+    PasswordFieldComponent,
     QuickLoginPadComponent,
   ],
 })
@@ -70,7 +67,7 @@ export class ProfileEditPage {
   private promptsOpen = 0;
 
   constructor() {
-    addIcons({ chevronBack, eye, eyeOff });
+    addIcons({ chevronBack });
     this.created = this.general.getProfile().then((customer) => {
       this.cust = customer;
     });
@@ -102,10 +99,6 @@ export class ProfileEditPage {
   }
 
   // --- password ---
-
-  protected onPasswordInput(event: Event): void {
-    this.password.set(fieldValue(event));
-  }
 
   togglePassword(): void {
     const shown = !this.passwordShown();

@@ -1,9 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
-import { buildChangeRequest } from '../../services/payment.records';
 import { type LendSendCode, choiceDisabledOnConsent, customerAddresses, unusableAddress } from './loan-addresses';
-import { REQUEST_FAILED } from './request-failure';
+import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
 
 export const LOAN_SENDING = '送出申請中';
@@ -16,7 +14,7 @@ export const NO_CONSENT = '未勾選我同意';
 export class LoanRequest {
   private readonly form = inject(RequestForm);
   private readonly general = inject(GeneralService);
-  private readonly casePayment = inject(CasePaymentService);
+  private readonly requests = new ChangeRequestSubmit();
 
   readonly isCheck = signal(false);
   readonly lendFlg = signal<'Y' | 'N' | undefined>(undefined);
@@ -27,7 +25,6 @@ export class LoanRequest {
   readonly addFalse2 = signal(true);
   readonly addFalse3 = signal(true);
   readonly disAgreeBtn = signal(true);
-  private sending = false;
 
   private readonly addresses = computed(() => customerAddresses(this.form.customer()));
 
@@ -67,33 +64,18 @@ export class LoanRequest {
       await this.general.presentAlert('', NO_CONSENT);
       return;
     }
-    const chosen = this.form.selectCase();
-    if (!chosen || this.sending) return;
-    const request = buildChangeRequest({
-      custNo: this.form.custNo(),
-      applNo: chosen.applNo,
-      licNo: chosen.licNo,
+    const request = this.form.caseRequest({
       lendFlg: this.lendFlg(),
       lendSendCode: this.radioValue(),
       lendSendAddr: this.Addr(),
     });
-    this.sending = true;
-    try {
-      await this.general.presentLoading(LOAN_SENDING);
-      try {
-        await this.casePayment.changeCR(request);
-      } catch (error) {
-        this.general.consoleMessage(JSON.stringify(error));
-        await this.general.dismissLoading();
-        await this.general.presentAlert('', REQUEST_FAILED);
-        return;
-      }
-      await this.general.dismissLoading();
-      this.disAgreeBtn.set(true);
-      await this.general.presentAlert('', LOAN_ACCEPTED);
-    } finally {
-      this.sending = false;
-    }
+    if (!request) return;
+    await this.requests.submit({
+      request,
+      sending: LOAN_SENDING,
+      accepted: LOAN_ACCEPTED,
+      reset: () => this.disAgreeBtn.set(true),
+    });
   }
 
   private setDisabled(disabled: Record<LendSendCode, boolean>): void {

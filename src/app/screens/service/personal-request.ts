@@ -1,12 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
-import { type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
+import type { ChangeRequest } from '../../services/payment.records';
 import type { Area } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { type PersonalEvent, personalButtonDisabled } from './button-rules';
 import { IdCardCapture } from './id-card-capture';
-import { REQUEST_FAILED } from './request-failure';
+import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
 
 export const NAME_OR_ADDRESS_EMPTY = '姓名或地址輸入為空！';
@@ -21,7 +20,7 @@ export class PersonalRequest {
   private readonly form = inject(RequestForm);
   private readonly general = inject(GeneralService);
   private readonly user = inject(UserService);
-  private readonly casePayment = inject(CasePaymentService);
+  private readonly requests = new ChangeRequestSubmit();
   private readonly idCard = new IdCardCapture((event) => this.applyButtonRule(event));
 
   readonly checkName = signal(false);
@@ -59,7 +58,6 @@ export class PersonalRequest {
 
   // Only the answer for the city chosen last fills the area list.
   private areaRequest = 0;
-  private sending = false;
 
   // --- loading ---
 
@@ -224,48 +222,31 @@ export class PersonalRequest {
   }
 
   private async sendPerson(change: Pick<ChangeRequest, 'newName' | 'newZip' | 'newAddr'>): Promise<void> {
-    const chosen = this.form.selectCase();
-    if (!chosen || this.sending) return;
     const pictures = this.idCard.held();
-    const request = buildChangeRequest({
-      custNo: this.form.custNo(),
-      applNo: chosen.applNo,
-      licNo: chosen.licNo,
+    const request = this.form.caseRequest({
       ...change,
       syncAddrFlg: this.syncAddrFlg(),
       picName1: pictures.picName1,
       picName2: pictures.picName2,
     });
+    if (!request) return;
     // Left out of the body (not sent as "") until the customer has given it.
     if (this.syncAddrFlg() === undefined) delete (request as Partial<ChangeRequest>).syncAddrFlg;
-    this.sending = true;
-    try {
-      await this.general.presentLoading(PERSONAL_SENDING);
-      try {
-        await this.casePayment.changeCR(request);
-      } catch (error) {
-        this.general.consoleMessage(JSON.stringify(error));
-        await this.general.dismissLoading();
-        await this.general.presentAlert('', REQUEST_FAILED);
-        return;
-      }
-      const uploads = this.idCard.upload(request.custNo, pictures);
-      await this.general.dismissLoading();
-      this.applyButtonRule('requestAccepted');
-      try {
-        await this.general.presentAlert('', PERSONAL_ACCEPTED);
-      } finally {
-        this.idCard.tellFailedUpload(uploads);
-      }
-      void this.form.back();
-      // Verdicts still on their way belong to a request already sent.
-      this.form.flgToast = false;
-      this.cName.set(this.nullName());
-      this.resAddr2.set(this.nullAddr());
-      this.newZip.set(this.nullZip());
-    } finally {
-      this.sending = false;
-    }
+    const sent = await this.requests.submit({
+      request,
+      sending: PERSONAL_SENDING,
+      accepted: PERSONAL_ACCEPTED,
+      onAccepted: () => this.idCard.upload(request.custNo, pictures),
+      reset: () => this.applyButtonRule('requestAccepted'),
+      afterAlert: (uploads) => this.idCard.tellFailedUpload(uploads),
+    });
+    if (!sent) return;
+    void this.form.back();
+    // Verdicts still on their way belong to a request already sent.
+    this.form.flgToast = false;
+    this.cName.set(this.nullName());
+    this.resAddr2.set(this.nullAddr());
+    this.newZip.set(this.nullZip());
   }
 
   // --- the button ---

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { CaseRecord } from '../../services/payment.records';
+import { type CaseRecord, type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { PaymentService } from '../../services/payment.service';
@@ -140,6 +140,13 @@ export class RequestForm {
       // Without a status the segment would wait for ever: it offers to ask again instead.
       if (request.isLatest()) this.lendFailed.set(true);
     }
+  }
+
+  /** A change request about the chosen case, from the stored customer; none while no case is chosen. */
+  caseRequest(change: Partial<ChangeRequest>): ChangeRequest | undefined {
+    const chosen = this.selectCase();
+    if (!chosen) return undefined;
+    return buildChangeRequest({ custNo: this.custNo(), applNo: chosen.applNo, licNo: chosen.licNo, ...change });
   }
 
   /** Asks again for the chosen case's loan status. */

@@ -1,9 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
-import { buildChangeRequest } from '../../services/payment.records';
 import { vehicleButtonDisabled } from './button-rules';
-import { REQUEST_FAILED } from './request-failure';
+import { ChangeRequestSubmit } from './change-request-submit';
 import { RequestForm } from './request-form';
 
 export const VEHICLE_SENDING = '車籍資料送出申請中';
@@ -17,7 +15,7 @@ export type VehicleCodeField = 'chgLicNoCode' | 'reissueCode' | 'chgOtherCode';
 export class VehicleRequest {
   private readonly form = inject(RequestForm);
   private readonly general = inject(GeneralService);
-  private readonly casePayment = inject(CasePaymentService);
+  private readonly requests = new ChangeRequestSubmit();
 
   readonly chgLicNoCode = signal('');
   readonly reissueCode = signal('');
@@ -25,8 +23,6 @@ export class VehicleRequest {
   readonly chgBodyNoFlg = signal<'Y' | 'N'>('N');
   readonly checkY = signal(false);
   readonly disBtn = signal(true);
-  // A second tap while the request is on its way sends nothing more.
-  private sending = false;
 
   /** A drop-down's new value is stored before the button rule runs. */
   changeSelect(field: VehicleCodeField, value: string): void {
@@ -47,39 +43,20 @@ export class VehicleRequest {
       await this.general.presentAlert('', NO_REASON);
       return;
     }
-    const chosen = this.form.selectCase();
-    if (!chosen || this.sending) return;
-    this.sending = true;
-    try {
-      await this.send(chosen.applNo, chosen.licNo);
-    } finally {
-      this.sending = false;
-    }
-  }
-
-  private async send(applNo: string, licNo: string): Promise<void> {
-    const request = buildChangeRequest({
-      custNo: this.form.custNo(),
-      applNo,
-      licNo,
+    const request = this.form.caseRequest({
       chgLicNoCode: this.chgLicNoCode(),
       reissueCode: this.reissueCode(),
       chgBodyNoFlg: this.chgBodyNoFlg(),
       chgOtherCode: this.chgOtherCode(),
     });
-    await this.general.presentLoading(VEHICLE_SENDING);
-    try {
-      await this.casePayment.changeCR(request);
-    } catch (error) {
-      this.general.consoleMessage(JSON.stringify(error));
-      await this.general.dismissLoading();
-      await this.general.presentAlert('', REQUEST_FAILED);
-      return;
-    }
-    await this.general.dismissLoading();
-    // The reasons stay; changing any of them enables the button again.
-    this.disBtn.set(true);
-    await this.general.presentAlert('', VEHICLE_ACCEPTED);
+    if (!request) return;
+    await this.requests.submit({
+      request,
+      sending: VEHICLE_SENDING,
+      accepted: VEHICLE_ACCEPTED,
+      // The reasons stay; changing any of them enables the button again.
+      reset: () => this.disBtn.set(true),
+    });
   }
 
   private applyButtonRule(): void {

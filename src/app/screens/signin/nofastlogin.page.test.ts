@@ -400,7 +400,7 @@ describe('NofastloginPage password login', () => {
 
   it('the eye icon switches the field between masked and plain', async () => {
     const { fixture } = await enterScreen();
-    const eye = () => el(fixture).querySelector<HTMLElement>('.signin-eye')!;
+    const eye = () => el(fixture).querySelector<HTMLElement>('.password-eye')!;
     expect(eye().getAttribute('aria-label')).toBe('顯示密碼');
     expect(eye().getAttribute('aria-pressed')).toBe('false');
     eye().click();

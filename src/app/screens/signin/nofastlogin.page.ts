@@ -2,12 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eye } from '../../icons/eye';
-import { eyeOff } from '../../icons/eye-off';
 import type { Subscription } from 'rxjs';
 import { AppStore } from '../../core/app-store';
 import { APP_SETTINGS } from '../../core/environment';
@@ -17,8 +13,8 @@ import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { fieldValue } from '../shared/field-value';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
@@ -32,7 +28,7 @@ const HOME_DELAY_MS = 1500;
   templateUrl: './nofastlogin.page.html',
   styleUrls: ['./signin-form.scss', './nofastlogin.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonIcon, IonInput, QuickLoginPadComponent],
+  imports: [IonButton, IonContent, IonInput, PasswordFieldComponent, QuickLoginPadComponent],
 })
 export class NofastloginPage {
   private readonly general = inject(GeneralService);
@@ -68,7 +64,6 @@ export class NofastloginPage {
   private promptsOpen = 0;
 
   constructor() {
-    addIcons({ eye, eyeOff });
     this.padControl.setHandlers({
       onDrawn: () => this.onPatternDrawn(),
       onMatch: () => void this.onPatternMatch(),
@@ -145,10 +140,6 @@ export class NofastloginPage {
   }
 
   // --- password ---
-
-  protected onPasswordInput(event: Event): void {
-    this.identitypwd.set(fieldValue(event));
-  }
 
   pwdChangeType(): void {
     const shown = !this.passwordShown();

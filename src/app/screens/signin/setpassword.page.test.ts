@@ -92,7 +92,7 @@ describe('SetpasswordPage layout', () => {
 
   it('each eye switches its own field between masked (grey eye) and plain', async () => {
     const { fixture, element, fields } = await render();
-    const eyes = [...element.querySelectorAll<HTMLButtonElement>('button.signin-eye')];
+    const eyes = [...element.querySelectorAll<HTMLButtonElement>('button.password-eye')];
     expect(eyes.map((e) => [e.getAttribute('aria-label'), e.classList.contains('masked')])).toEqual([
       ['顯示密碼', true],
       ['顯示密碼', true],

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eye } from '../../icons/eye';
-import { eyeOff } from '../../icons/eye-off';
 import { AppStore } from '../../core/app-store';
 import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { fieldValue } from '../shared/field-value';
+import { PasswordFieldComponent } from '../shared/password-field.component';
 import { ACCEPTED_STRENGTH, checkPass } from '../shared/password-strength';
 import { SignInFlowScreen } from './sign-in-flow-screen';
 
@@ -30,7 +25,7 @@ type FieldType = 'password' | 'text';
   templateUrl: './setpassword.page.html',
   styleUrl: './signin-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonIcon, IonInput],
+  imports: [IonButton, IonContent, PasswordFieldComponent],
 })
 export class SetpasswordPage extends SignInFlowScreen {
   private readonly general = inject(GeneralService);
@@ -54,7 +49,6 @@ export class SetpasswordPage extends SignInFlowScreen {
 
   constructor() {
     super();
-    addIcons({ eye, eyeOff });
     this.tabBar.take();
     this.created = this.readRecords();
   }
@@ -70,11 +64,6 @@ export class SetpasswordPage extends SignInFlowScreen {
 
   protected override async entered(): Promise<void> {
     await this.created;
-  }
-
-  protected onPasswordInput(field: 1 | 2, event: Event): void {
-    const value = fieldValue(event);
-    (field === 1 ? this.setPassword : this.chkPassword).set(value);
   }
 
   togglePassword(field: 1 | 2): void {

@@ -1,0 +1,59 @@
+import { inject } from '@angular/core';
+import { CasePaymentService } from '../../services/case-payment.service';
+import { GeneralService } from '../../services/general.service';
+import type { ChangeRequest } from '../../services/payment.records';
+import { REQUEST_FAILED } from './request-failure';
+
+/** How one kind of request goes out, in the order the customer meets it. */
+export interface SubmitSteps<Started> {
+  readonly request: ChangeRequest;
+  /** The loading indicator's text while the request is on its way. */
+  readonly sending: string;
+  /** The alert once the server has the request. */
+  readonly accepted: string;
+  /** Runs as soon as the server has the request, while the indicator still shows. */
+  readonly onAccepted?: () => Started;
+  /** Once the indicator is gone, before the acceptance alert: the form's button goes back. */
+  readonly reset: () => void;
+  /** After the acceptance alert, even when it could not be shown. */
+  readonly afterAlert?: (started: Started) => void;
+}
+
+/**
+ * The submit of a request form: one change request at a time under the loading indicator, then
+ * the failure alert (the form keeps what was entered) or the acceptance. Made in an injection context.
+ */
+export class ChangeRequestSubmit {
+  private readonly general = inject(GeneralService);
+  private readonly casePayment = inject(CasePaymentService);
+  // A second tap while the request is on its way sends nothing more.
+  private sending = false;
+
+  /** Completes with true once the request was accepted and the acceptance alert closed. */
+  async submit<Started>(steps: SubmitSteps<Started>): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    try {
+      await this.general.presentLoading(steps.sending);
+      try {
+        await this.casePayment.changeCR(steps.request);
+      } catch (error) {
+        this.general.consoleMessage(JSON.stringify(error));
+        await this.general.dismissLoading();
+        await this.general.presentAlert('', REQUEST_FAILED);
+        return false;
+      }
+      const started = steps.onAccepted?.() as Started;
+      await this.general.dismissLoading();
+      steps.reset();
+      try {
+        await this.general.presentAlert('', steps.accepted);
+      } finally {
+        steps.afterAlert?.(started);
+      }
+      return true;
+    } finally {
+      this.sending = false;
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
-import { clearRequestLog, loggedRequests } from './sandbox-controls';
+import { armFault, clearRequestLog, loggedRequests } from './sandbox-controls';
 
 const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
 const NEWS_TITLES = ['連續假期客服服務時間調整', '新版App上線，快速登入更安全', '防範詐騙，請提高警覺'];
@@ -93,9 +93,17 @@ test.describe('without a network', () => {
   test('signed out, nothing kept yet: home opens without banners or news, and the sign-in says the network is missing', async ({
     page,
     context,
+    request,
   }) => {
+    // The news are refused on this visit: the worker may control the page before they are asked
+    // for, and would then keep them for the visit without a network.
+    await armFault(request, '/getNews', 'status500');
+    await clearRequestLog(request);
     await page.goto('/tabs/tab1');
-    await expect(page.locator('.home-news-title')).toHaveCount(3);
+    await expect(page.locator('app-home-banners .carousel-slide')).toHaveCount(3);
+    await expect.poll(async () => (await requestedPaths(request)).some((path) => path.endsWith('/getNews'))).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.home-news-title')).toHaveCount(0);
     await waitForOfflineCopy(page);
 
     await context.setOffline(true);

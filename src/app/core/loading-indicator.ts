@@ -11,7 +11,8 @@ export class LoadingIndicator {
   private creation: Promise<void> | null = null;
   private dismissal: Promise<unknown> = Promise.resolve();
 
-  async presentLoading(message = ''): Promise<void> {
+  /** `after`: the indicator is made only once it has settled (a dismissal before then shows none). */
+  async presentLoading(message = '', after?: Promise<unknown>): Promise<void> {
     this.isLoading = true;
     // A request while one indicator is being made or shown is folded into that one.
     while (this.creation) await this.creation;
@@ -20,7 +21,7 @@ export class LoadingIndicator {
       this.onScreen.message = message || undefined;
       return;
     }
-    const creation = this.create(message);
+    const creation = this.create(message, after);
     this.creation = creation;
     try {
       await creation;
@@ -44,7 +45,9 @@ export class LoadingIndicator {
     return this.dismissal;
   }
 
-  private async create(message: string): Promise<void> {
+  private async create(message: string, after?: Promise<unknown>): Promise<void> {
+    await after?.catch(() => undefined);
+    if (!this.isLoading) return;
     const controller = this.injector.get((await import('./overlay-controllers')).LoadingController);
     // Dismissed while the indicator's code was loading: the work is done, nothing to show.
     if (!this.isLoading) return;

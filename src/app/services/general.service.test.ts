@@ -81,6 +81,25 @@ describe('GeneralService loading indicator', () => {
     expect(loading.onScreen.size).toBe(0);
   });
 
+  it.each([
+    ['shows the indicator once what it waits for has settled', false, 1],
+    ['shows none when dismissed before what it waits for has settled', true, 0],
+  ])('%s', async (_, dismissFirst, shown) => {
+    const { general, loading } = setUp();
+    let paint!: () => void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const presented = general.presentLoading('資料載入中', painted);
+    await settle();
+    expect(loading.created).toBe(0);
+    if (dismissFirst) await general.dismissLoading();
+    paint();
+    if (shown) await loading.showNext();
+    await presented;
+    await settle();
+    expect(loading.created).toBe(shown);
+    expect(loading.onScreen.size).toBe(shown);
+  });
+
   it('dismisses with nothing on screen without stopping the caller', async () => {
     const { general } = setUp();
     await general.dismissLoading();

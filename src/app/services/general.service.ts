@@ -82,8 +82,9 @@ export class GeneralService {
 
   // --- loading indicator, alerts and toasts ---
 
-  presentLoading(message = ''): Promise<void> {
-    return this.loading.presentLoading(message);
+  /** `after`: the indicator is made only once it has settled (a dismissal before then shows none). */
+  presentLoading(message = '', after?: Promise<unknown>): Promise<void> {
+    return this.loading.presentLoading(message, after);
   }
 
   dismissLoading(): Promise<void> {

@@ -201,6 +201,36 @@ describe('Tab1Page loading', () => {
     expect(all('.home-news-item')).toHaveLength(2);
   });
 
+  it('asks for the news and makes the loading indicator only once the banners have been painted', async () => {
+    // Frames are drawn only when the test says so.
+    const frames: FrameRequestCallback[] = [];
+    const realFrame = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    try {
+      requestBannersEarly(API, 30_000, () => Promise.resolve(Response.json(BANNERS)));
+      await settle();
+      const { general, http, all } = await render();
+      let indicatorMayShow = false;
+      void vi.mocked(general.presentLoading).mock.calls[0][1]?.then(() => (indicatorMayShow = true));
+      await settle();
+      await settle();
+      expect(all('app-home-banners img')).toHaveLength(2);
+      expect(http.match(`${API}/getNews`)).toEqual([]);
+      expect(indicatorMayShow).toBe(false);
+
+      // Two frames: the one that paints the banners, and the next.
+      for (let i = 0; i < 2; i++) {
+        await waitFor(() => frames.length > 0, 'a frame asked for');
+        for (const frame of frames.splice(0)) frame(performance.now());
+      }
+      (await waitFor(() => http.match(`${API}/getNews`)[0], 'GET /getNews')).flush(NEWS);
+      await waitFor(() => all('.home-news-item').length === 2, 'the news');
+      expect(indicatorMayShow).toBe(true);
+    } finally {
+      window.requestAnimationFrame = realFrame;
+    }
+  });
+
   it('without the early answer yet, keeps the place of the banners until they are loaded', async () => {
     const { loadHome, all, platformReady } = await render({ platformPending: true });
     await settle();

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -13,11 +14,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
+import { afterNextPaint } from '../../core/after-paint';
 import { AppStore } from '../../core/app-store';
 import { drawnNextTask } from '../../core/drawn-next-task';
 import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
+import { nextTask } from '../../core/when-idle';
 import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
 import { AppInfo } from '../../platform/app-info/app-info';
@@ -54,6 +57,7 @@ export class Tab1Page {
   private readonly bannerService = inject(BannerService);
   private readonly newsService = inject(NewsService);
   private readonly injector = inject(Injector);
+  private readonly window = inject(DOCUMENT).defaultView;
 
   private readonly content = viewChild(IonContent);
   private readonly backButtonTakeover = new BackButtonTakeover(HOME_BACK_BUTTON_PRIORITY, () => this.closeIndexHtml());
@@ -73,6 +77,8 @@ export class Tab1Page {
   protected readonly onScreen = signal(true);
   /** False until the content below the header is drawn, a task after the screen itself. */
   protected readonly contentDrawn = drawnNextTask();
+  /** Settles once the content below the header is on screen (it is drawn in the next task). */
+  private readonly contentPainted = nextTask().then(() => afterNextPaint(this.window));
   /** True until the banners have answered: their frame keeps its place meanwhile. */
   protected readonly bannersPending = signal(true);
 
@@ -156,7 +162,8 @@ export class Tab1Page {
 
   /** Once per run: version line, then banners, then news; the loading indicator always goes away. */
   private async loadHome(bannersAtHand?: BannerRecord[]): Promise<void> {
-    void this.general.presentLoading('資料載入中');
+    // The indicator's code and drawing wait until the screen is on screen, which they would hold up.
+    void this.general.presentLoading('資料載入中', this.contentPainted);
     try {
       await this.platformReady.ready();
       const [version, buildNumber] = await Promise.all([
@@ -188,6 +195,10 @@ export class Tab1Page {
     }
     // The carousel lays out its slides and starts sliding as soon as it is shown.
     this.bannerArray.set(banners);
+    // The news are asked for once the banners are on screen: their answer and drawing would
+    // otherwise come before the first picture.
+    await this.contentPainted;
+    if (!bannersAtHand && banners.length > 0) await afterNextPaint(this.window);
     try {
       this.newsArray.set(await this.newsService.getNews());
     } catch (error) {

@@ -4,12 +4,12 @@ import {
   type Journey,
   type Press,
   answerPasswordPrompt as answerPasswordPromptWith,
-  closeTopAlert as closeTopAlertWith,
   commonStates,
   enterLatestCode,
   setPassword,
 } from './accessibility/journeys';
 import { walkJourney } from './accessibility/walk';
+import { closeTopAlert as closeTopAlertWith } from './alerts';
 import { ReflowFinding, expectLargeRoot, largeText, reflowFindings } from './accessibility/large-text';
 import { expect, screenOnTop as onTop, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
@@ -217,21 +217,8 @@ const JOURNEYS: Journey[] = [
     signedInAs: 'A123456789',
     states: [
       common.customerService,
-      {
-        state: 'customer service: call question',
-        reach: async (page) => {
-          await onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).click();
-          await expect(topAlert(page).locator('.alert-message')).toHaveText(/^您確定要撥打/);
-        },
-      },
-      {
-        state: 'request form: vehicle',
-        reach: async (page) => {
-          await closeTopAlert(page, '取消');
-          await onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).click();
-          await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
-        },
-      },
+      common.callQuestion,
+      common.vehicleForm,
       {
         state: 'request form: change reason picker',
         reach: async (page) => {

@@ -3,6 +3,7 @@ import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { longPress, swipeOpen } from '../touch';
 import { sentCodes } from '../sandbox-controls';
+import { closeTopAlert } from '../alerts';
 
 // The screens in their main states, as a customer reaches them: audited in each colour scheme.
 
@@ -27,17 +28,6 @@ const PATTERN = '2589';
 /** How a step presses a control: a tap on the phone, or a click, which scrolls it into view first. */
 export type Press = (control: Locator) => Promise<void>;
 const tap: Press = (control) => control.tap();
-
-/** Closes the alert on top with one of its buttons, and waits for that alert to be gone. */
-export async function closeTopAlert(page: Page, name: string, press: Press = tap): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  const id = await alert.getAttribute('id');
-  await press(alert.getByRole('button', { name, exact: true }));
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
-
-const tapTopAlertButton = (page: Page, name: string) => closeTopAlert(page, name);
 
 async function alertShowing(page: Page, message: string | RegExp): Promise<void> {
   const alert = topAlert(page);
@@ -167,6 +157,22 @@ export function commonStates(press: Press) {
         await expect(onTop(page, 'app-tab5').getByRole('button', { name: '客服LINE' })).toBeVisible();
       },
     },
+    callQuestion: {
+      state: 'customer service: call question',
+      reach: async (page) => {
+        await press(onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }));
+        await alertShowing(page, /^您確定要撥打/);
+      },
+    },
+    vehicleForm: {
+      state: 'request form: vehicle',
+      reach: async (page) => {
+        await closeTopAlert(page, '取消', press);
+        await press(onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }));
+        await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
+        await expect(requestForm(page).getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
+      },
+    },
     personalMenu: {
       state: 'personal menu',
       reach: async (page) => {
@@ -224,14 +230,14 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'verification: code sent',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await alertShowing(page, /已發送驗證碼/);
         },
       },
       {
         state: 'code entry',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
         },
       },
@@ -250,7 +256,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'password set-up',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await enterLatestCode(page);
           await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
         },
@@ -265,7 +271,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'password set-up: quick-login offer',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await setPassword(page, 'Meili2024');
           await alertShowing(page, /^密碼設定成功！/);
         },
@@ -283,8 +289,8 @@ export const JOURNEYS: Journey[] = [
         state: 'password login after set-up',
         reach: async (page) => {
           await drawPattern(openPad(page, 'app-setting'), '14789');
-          await tapTopAlertButton(page, '確認');
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin\?needToUsePWD=true$/);
         },
       },
@@ -347,7 +353,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'messages: a row swiped open',
         reach: async (page) => {
-          await tapTopAlertButton(page, '取消');
+          await closeTopAlert(page, '取消');
           await messages(page).getByRole('toolbar').getByRole('button', { name: '取消', exact: true }).tap();
           await expect(messages(page).getByRole('toolbar', { name: '編輯訊息' })).toHaveCount(0);
           const row = messages(page).locator('ion-item-sliding').nth(2);
@@ -451,22 +457,8 @@ export const JOURNEYS: Journey[] = [
     signedInAs: 'A123456789',
     states: [
       common.customerService,
-      {
-        state: 'customer service: call question',
-        reach: async (page) => {
-          await onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).tap();
-          await alertShowing(page, /^您確定要撥打/);
-        },
-      },
-      {
-        state: 'request form: vehicle',
-        reach: async (page) => {
-          await tapTopAlertButton(page, '取消');
-          await onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
-          await expect(requestForm(page).getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
-        },
-      },
+      common.callQuestion,
+      common.vehicleForm,
       {
         state: 'request form: case picker',
         reach: async (page) => {
@@ -544,7 +536,7 @@ export const JOURNEYS: Journey[] = [
           await expect(pad.getByText('請再畫一次')).toBeVisible();
           await drawPattern(pad, PATTERN);
           await alertShowing(page, '圖形解鎖已設定完成');
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
         },
       },
       {
@@ -577,7 +569,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'pattern login',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab1$/);
           await page.getByRole('button', { name: '登入', exact: true }).tap();
           await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);

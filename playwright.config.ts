@@ -5,6 +5,7 @@ import { join } from 'node:path';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore plain module shared with the bootstrap
 import { findChromium } from './scripts/lib/chromium.mjs';
+import { CHROMIUM_ARGS, PHONE } from './scripts/lib/phone.mjs';
 import { BUILT } from './e2e/worker-sandbox';
 
 const chromium = findChromium();
@@ -42,24 +43,12 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL: BUILT.app,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-TW',
-    timezoneId: 'Asia/Taipei',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [

@@ -1,7 +1,7 @@
-import { join } from 'node:path';
 import { Finding, audit, report } from './accessibility/audit';
 import { JOURNEYS } from './accessibility/journeys';
-import { expect, signIn, test } from './fixtures';
+import { walkJourney } from './accessibility/walk';
+import { expect, test } from './fixtures';
 import { BUILT } from './worker-sandbox';
 
 // Set to a folder to keep a phone-sized picture of every state audited.
@@ -60,18 +60,7 @@ test.describe('accessibility', () => {
       page,
     }) => {
       test.setTimeout(180_000);
-      if (journey.signedInAs) await signIn(page, journey.signedInAs);
-      const findings: Finding[] = [];
-      const audited: string[] = [];
-      for (const { state, reach } of journey.states) {
-        await test.step(state, async () => {
-          await reach(page);
-          findings.push(...(await audit(page, state)));
-          audited.push(state);
-          if (SHOTS)
-            await page.screenshot({ path: join(SHOTS, `${journey.title} - ${state}.png`.replace(/[/: ,]+/g, '-')) });
-        });
-      }
+      const { findings, audited } = await walkJourney(page, journey, { shots: SHOTS });
       // The table goes to the runner's output whether or not the journey passes.
       process.stdout.write(`${report(journey.title, audited, findings)}\n`);
       expect(findings, report(journey.title, audited, findings)).toEqual([]);

@@ -40,10 +40,21 @@ export async function answerAlert(
   button = '確認',
   reading: AlertReading = 'innerText',
 ): Promise<void> {
-  const alert = await expectAlert(page, message, reading);
+  await expectAlert(page, message, reading);
+  await closeTopAlert(page, button);
+}
+
+/** The alert on top, once fully shown, is closed by `button` (tapped unless `press` says otherwise). */
+export async function closeTopAlert(
+  page: Page,
+  button: string,
+  press: (control: Locator) => Promise<void> = (control) => control.tap(),
+): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert).not.toHaveClass(/overlay-hidden/);
   // Another dialog may follow at once: wait for this one by its id.
   const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name: button, exact: true }).tap();
+  await press(alert.getByRole('button', { name: button, exact: true }));
   await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 

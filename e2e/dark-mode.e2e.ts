@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
-import { Finding, audit, report } from './accessibility/audit';
+import { report } from './accessibility/audit';
 import { JOURNEYS } from './accessibility/journeys';
+import { walkJourney } from './accessibility/walk';
 import { expect, screenOnTop, signIn, tabButton, test } from './fixtures';
 
 // Set to a folder to keep a phone-sized picture of every state audited in the dark.
@@ -90,20 +90,7 @@ test.describe('dark screens', () => {
         page,
       }) => {
         test.setTimeout(180_000);
-        if (journey.signedInAs) await signIn(page, journey.signedInAs);
-        const findings: Finding[] = [];
-        const audited: string[] = [];
-        for (const { state, reach } of journey.states) {
-          await test.step(state, async () => {
-            await reach(page);
-            findings.push(...(await audit(page, state)));
-            audited.push(state);
-            if (SHOTS)
-              await page.screenshot({
-                path: join(SHOTS, `dark - ${journey.title} - ${state}.png`.replace(/[/: ,]+/g, '-')),
-              });
-          });
-        }
+        const { findings, audited } = await walkJourney(page, journey, { shots: SHOTS, shotPrefix: 'dark - ' });
         const title = `${journey.title} (dark)`;
         process.stdout.write(`${report(title, audited, findings)}\n`);
         expect(findings, report(title, audited, findings)).toEqual([]);

@@ -2,26 +2,19 @@ import type { Page } from '@playwright/test';
 import { expect, holdCarousel, tabButton, test, topAlert } from './fixtures';
 import { loggedRequests } from './sandbox-controls';
 import { fetchFromSandbox } from './worker-sandbox';
+import { DEMO_CUSTOMERS, type Customer } from '../sandbox/seed/customers';
 
 type Toast = HTMLElement & { message: string; duration: number };
 
 const NEWS_TITLES = ['連續假期客服服務時間調整', '新版App上線，快速登入更安全', '防範詐騙，請提高警覺'];
 
-const CUSTOMER = {
-  custNo: 'A123456789',
-  cName: '王小明',
-  cell: '0912345678',
-  email: 'xiaoming.wang@example.com',
-  resZip: '100',
-  resCity: '臺北市中正區',
-  resAddr: '羅斯福路一段56號3樓',
-  mailZip: '106',
-  mailCity: '臺北市大安區',
-  mailAddr: '復興南路二段151巷8號',
-  compZip: '110',
-  compCity: '臺北市信義區',
-  compAddr: '松仁路100號12樓',
-};
+/** The customer record as a sign-in stores it: the seed's customer, as the servers send it. */
+function customerRecord(custNo: string): Customer {
+  const { hasPassword, ...customer } = DEMO_CUSTOMERS.find((c) => c.custNo === custNo)!;
+  void hasPassword;
+  return customer;
+}
+const CUSTOMER = customerRecord('A123456789');
 
 /** Stores records in the application's key-value store, as a sign-in leaves them. */
 async function storeRecords(page: Page, records: Record<string, unknown>) {

@@ -1,11 +1,18 @@
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
-import { Finding, audit, report } from './accessibility/audit';
+import { report } from './accessibility/audit';
+import {
+  type Journey,
+  type Press,
+  answerPasswordPrompt as answerPasswordPromptWith,
+  commonStates,
+  enterLatestCode,
+  setPassword,
+} from './accessibility/journeys';
+import { walkJourney } from './accessibility/walk';
+import { closeTopAlert as closeTopAlertWith } from './alerts';
 import { ReflowFinding, expectLargeRoot, largeText, reflowFindings } from './accessibility/large-text';
-import { expect, screenOnTop as onTop, signIn, tabButton, test, topAlert } from './fixtures';
-import { sentCodes } from './sandbox-controls';
+import { expect, screenOnTop as onTop, test, topAlert } from './fixtures';
 import { drawPattern, openPad } from './pattern-pad';
-import { longPress } from './touch';
 import { BUILT } from './worker-sandbox';
 
 // The narrowest phone screen WCAG 1.4.10 asks for, at a real phone's height, with text at 200 %.
@@ -14,43 +21,14 @@ test.use({ viewport: { width: 320, height: 568 } });
 // Set to a folder to keep a picture of every state checked.
 const SHOTS = process.env['LARGE_TEXT_SHOTS'];
 
-const PASSWORD = 'Demo1234';
-
-interface State {
-  state: string;
-  reach: (page: Page) => Promise<void>;
-}
-
-interface Journey {
-  title: string;
-  signedInAs?: string;
-  states: State[];
-}
-
-async function closeTopAlert(page: Page, name: string): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name, exact: true }).click();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
+const click: Press = (control) => control.click();
+const common = commonStates(click);
+const closeTopAlert = (page: Page, name: string) => closeTopAlertWith(page, name, click);
+const answerPasswordPrompt = (page: Page) => answerPasswordPromptWith(page, click);
 
 async function alertTitled(page: Page, title: string | RegExp): Promise<void> {
   await expect(topAlert(page)).not.toHaveClass(/overlay-hidden/);
   await expect(topAlert(page).locator('.alert-title, .alert-message').first()).toHaveText(title);
-}
-
-async function answerPasswordPrompt(page: Page): Promise<void> {
-  const prompt = topAlert(page);
-  await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
-  await prompt.getByRole('textbox', { name: '密碼' }).fill(PASSWORD);
-  await prompt.getByRole('button', { name: '確認' }).click();
-  await expect(prompt).toHaveCount(0);
-}
-
-async function latestCode(page: Page): Promise<string> {
-  const outbox = await sentCodes(page.request);
-  return outbox[0].code;
 }
 
 /** A payment button of the overview, which the large footer must still offer. */
@@ -83,13 +61,7 @@ const JOURNEYS: Journey[] = [
           await page.getByRole('textbox', { name: '請輸入您的身分證字號：' }).fill('B223456782');
         },
       },
-      {
-        state: 'verification: code request',
-        reach: async (page) => {
-          await page.getByRole('button', { name: '下一步' }).click();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/verification$/);
-        },
-      },
+      common.codeRequest,
       {
         state: 'verification: channel dialog',
         reach: async (page) => {
@@ -109,36 +81,19 @@ const JOURNEYS: Journey[] = [
       {
         state: 'password set-up',
         reach: async (page) => {
-          const entry = onTop(page, 'app-inputverification');
-          await entry.getByRole('textbox', { name: '請輸入您的驗證碼：' }).fill(await latestCode(page));
-          await entry.getByRole('button', { name: '登入' }).click();
+          await enterLatestCode(page, click);
           await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
         },
       },
       {
         state: 'password set-up: quick-login offer',
         reach: async (page) => {
-          const setup = onTop(page, 'app-setpassword');
-          await setup.getByRole('textbox', { name: '請輸入設定密碼：' }).fill('Meili2024');
-          await setup.getByRole('textbox', { name: '確認密碼：' }).fill('Meili2024');
-          await setup.getByRole('button', { name: '確認' }).click();
+          await setPassword(page, 'Meili2024', click);
           await alertTitled(page, /^密碼設定成功！/);
         },
       },
-      {
-        state: 'quick-login settings, first set-up',
-        reach: async (page) => {
-          await closeTopAlert(page, '是，進入設定');
-          await expect(page).toHaveURL(/\/tabs\/tab6\/setting\/0$/);
-        },
-      },
-      {
-        state: 'pattern set-up',
-        reach: async (page) => {
-          await onTop(page, 'app-setting').locator('ion-toggle').filter({ hasText: '圖形解鎖' }).click();
-          await expect(openPad(page, 'app-setting').getByText('請設定圖形解鎖')).toBeVisible();
-        },
-      },
+      common.quickLoginFirstSetUp,
+      common.patternSetUp('pattern set-up'),
       {
         state: 'password login after set-up',
         reach: async (page) => {
@@ -169,13 +124,7 @@ const JOURNEYS: Journey[] = [
     title: 'home and messages',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'home with banners and news',
-        reach: async (page) => {
-          await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
-          await expect(page.locator('.home-news-item').first()).toBeVisible();
-        },
-      },
+      common.homeWithNews,
       {
         state: 'home: news detail',
         reach: async (page) => {
@@ -183,23 +132,8 @@ const JOURNEYS: Journey[] = [
           await expect(page.getByRole('dialog', { name: '瑞揚新聞' }).locator('.content strong').first()).toBeVisible();
         },
       },
-      {
-        state: 'messages list',
-        reach: async (page) => {
-          await page.getByRole('dialog', { name: '瑞揚新聞' }).getByRole('button', { name: '關閉' }).click();
-          await tabButton(page, '訊息').click();
-          await expect(onTop(page, 'app-tab2').locator('ion-item-sliding').first()).toBeVisible();
-        },
-      },
-      {
-        state: 'messages: edit mode',
-        reach: async (page) => {
-          const list = onTop(page, 'app-tab2');
-          await longPress(page, list.locator('.msg-text').first());
-          await expect(list.getByRole('toolbar', { name: '編輯訊息' })).toBeVisible();
-          await list.getByRole('checkbox', { name: '選取訊息' }).nth(1).check();
-        },
-      },
+      common.messagesList,
+      common.editMode,
       {
         state: 'messages: delete question',
         reach: async (page) => {
@@ -222,16 +156,7 @@ const JOURNEYS: Journey[] = [
     title: 'payments',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'payments: current bill',
-        reach: async (page) => {
-          await tabButton(page, '繳款').click();
-          await expect(onTop(page, 'app-tab3').getByRole('tab', { name: '本期帳單' })).toHaveAttribute(
-            'aria-selected',
-            'true',
-          );
-        },
-      },
+      common.currentBill,
       ...['貸款明細', '繳款紀錄'].map((tab) => ({
         state: `payments: ${tab}`,
         reach: async (page: Page) => {
@@ -242,14 +167,7 @@ const JOURNEYS: Journey[] = [
           );
         },
       })),
-      {
-        state: 'payments: case picker',
-        reach: async (page) => {
-          await onTop(page, 'app-tab3').getByRole('tab', { name: '本期帳單' }).click();
-          await onTop(page, 'app-tab3').locator('ion-select').click();
-          await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
-        },
-      },
+      common.casePicker,
       {
         state: 'payments: password gate',
         reach: async (page) => {
@@ -298,28 +216,9 @@ const JOURNEYS: Journey[] = [
     title: 'customer service',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'customer service',
-        reach: async (page) => {
-          await tabButton(page, '客服').click();
-          await expect(onTop(page, 'app-tab5').getByRole('button', { name: '客服LINE' })).toBeVisible();
-        },
-      },
-      {
-        state: 'customer service: call question',
-        reach: async (page) => {
-          await onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).click();
-          await expect(topAlert(page).locator('.alert-message')).toHaveText(/^您確定要撥打/);
-        },
-      },
-      {
-        state: 'request form: vehicle',
-        reach: async (page) => {
-          await closeTopAlert(page, '取消');
-          await onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).click();
-          await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
-        },
-      },
+      common.customerService,
+      common.callQuestion,
+      common.vehicleForm,
       {
         state: 'request form: change reason picker',
         reach: async (page) => {
@@ -359,20 +258,8 @@ const JOURNEYS: Journey[] = [
     title: 'personal',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'personal menu',
-        reach: async (page) => {
-          await tabButton(page, '個人').click();
-          await expect(onTop(page, 'app-tab4').getByText('密碼變更')).toBeVisible();
-        },
-      },
-      {
-        state: 'quick-login settings',
-        reach: async (page) => {
-          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '偏好設定' }).click();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/setting$/);
-        },
-      },
+      common.personalMenu,
+      common.quickLoginSettings,
       {
         state: 'profile gate',
         reach: async (page) => {
@@ -381,15 +268,7 @@ const JOURNEYS: Journey[] = [
           await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit$/);
         },
       },
-      {
-        state: 'profile edit',
-        reach: async (page) => {
-          const gate = onTop(page, 'app-profile-edit');
-          await gate.getByRole('textbox', { name: '請輸入密碼：', exact: true }).fill(PASSWORD);
-          await gate.getByRole('button', { name: '確定' }).click();
-          await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
-        },
-      },
+      common.profileEdit,
       {
         state: 'password change',
         reach: async (page) => {
@@ -465,22 +344,16 @@ test.describe('large text and narrow screens', () => {
   for (const journey of JOURNEYS) {
     test(`${journey.title}: at 200 % text and 320 px, everything reflows and passes axe`, async ({ page }) => {
       test.setTimeout(240_000);
-      if (journey.signedInAs) await signIn(page, journey.signedInAs);
-      else await page.goto('/tabs/tab1');
-      await expectLargeRoot(page);
-      const findings: Finding[] = [];
-      const reflow: ReflowFinding[] = [];
-      const audited: string[] = [];
-      for (const { state, reach } of journey.states) {
-        await test.step(state, async () => {
-          await reach(page);
-          findings.push(...(await audit(page, state)));
-          reflow.push(...(await reflowFindings(page, state)));
-          audited.push(state);
-          if (SHOTS)
-            await page.screenshot({ path: join(SHOTS, `${journey.title} - ${state}.png`.replace(/[/: ,]+/g, '-')) });
-        });
-      }
+      const {
+        findings,
+        audited,
+        also: reflow,
+      } = await walkJourney(page, journey, {
+        signedOutAt: '/tabs/tab1',
+        before: expectLargeRoot,
+        alsoCheck: reflowFindings,
+        shots: SHOTS,
+      });
       const table = `${report(journey.title, audited, findings)}\n${reflowReport(journey.title, audited, reflow)}`;
       process.stdout.write(`${table}\n`);
       expect({ audit: findings, reflow }, table).toEqual({ audit: [], reflow: [] });

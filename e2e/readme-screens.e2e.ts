@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { finiteAnimationsDone } from './accessibility/audit';
 import { Carousel, expect, holdCarousel, screenOnTop, tabButton, test, topAlert } from './fixtures';
 
 // With README_SCREENS=1 (npm run screens) the pictures replace the README's; otherwise they stay
@@ -36,16 +37,7 @@ async function settle(page: Page): Promise<void> {
     );
   });
   // Page transitions and overlays run as Web Animations; wait for the finite ones to end.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+  await finiteAnimationsDone(page);
 }
 
 /** Holds the banner carousel on its first slide, so that every picture shows the same one. */

@@ -2,10 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode as decodeJpeg } from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { armFault, loggedRequests, type LoggedRequest } from './sandbox-controls';
 import { workerSandbox } from './worker-sandbox';
+import { cardPicture, type PickedFile } from './id-card-picture';
+// The same written-out order the unit tests hold the application to.
+import { CHANGE_REQUEST_ORDER } from '../src/app/testing/change-request-order';
 
 const SHOTS = process.env['SERVICE_SHOTS'];
 
@@ -16,45 +18,11 @@ async function received(page: Page, path: string): Promise<LoggedRequest[]> {
 
 /** The sixteen members of a change request: every one empty except `filled`. */
 function changeRequest(filled: Record<string, string>, omit: string[] = []): Record<string, string> {
-  const members = [
-    'custNo',
-    'applNo',
-    'licNo',
-    'chgLicNoCode',
-    'reissueCode',
-    'chgBodyNoFlg',
-    'chgOtherCode',
-    'newName',
-    'newZip',
-    'newAddr',
-    'syncAddrFlg',
-    'picName1',
-    'picName2',
-    'lendFlg',
-    'lendSendCode',
-    'lendSendAddr',
-  ];
-  return Object.fromEntries(members.filter((m) => !omit.includes(m)).map((m) => [m, filled[m] ?? '']));
+  return Object.fromEntries(CHANGE_REQUEST_ORDER.filter((m) => !omit.includes(m)).map((m) => [m, filled[m] ?? '']));
 }
 
-/** A picture of `width` x `height` with a card-like pattern, as PNG. */
-function picture(width: number, height: number): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const band = y < height * 0.2;
-      png.data[i] = band ? 21 : 230 - ((x >> 4) % 2) * 20;
-      png.data[i + 1] = band ? 101 : 236;
-      png.data[i + 2] = band ? 192 : 240;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-const CARD_PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: picture(856, 540) };
-const SQUARE_PICTURE = { name: 'square.png', mimeType: 'image/png', buffer: picture(600, 600) };
+const CARD_PICTURE = cardPicture(856, 540);
+const SQUARE_PICTURE = cardPicture(600, 600, 'square.png');
 
 /** Links handed to the phone's system are recorded instead of followed. */
 async function recordOpenedLinks(page: Page): Promise<void> {
@@ -142,7 +110,7 @@ async function confirmAlert(page: Page, message: string): Promise<void> {
 }
 
 /** Picks a picture for one side of the ID card from the gallery. */
-async function pickPicture(page: Page, form: Locator, side: '正面' | '反面', file: typeof CARD_PICTURE) {
+async function pickPicture(page: Page, form: Locator, side: '正面' | '反面', file: PickedFile) {
   await segment(form, '個人')
     .getByRole('button', { name: `身分證${side}：` })
     .tap();

@@ -3,10 +3,12 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startSandboxOrExit } from './lib/sandbox-process.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sandbox = await startSandboxOrExit(root, 'dev');
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts'], { cwd: root, stdio: 'inherit' }),
+  sandbox.child,
   spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], { cwd: root, stdio: 'inherit' }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));

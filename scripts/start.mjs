@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { startSandboxProcess } from './lib/sandbox-process.mjs';
+import { startSandboxOrExit } from './lib/sandbox-process.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,15 +28,7 @@ function customerLines(customers, cases, messages, password) {
   });
 }
 
-let sandbox;
-try {
-  // Its own process group: Ctrl+C reaches the sandbox once, from here, and it stops cleanly.
-  sandbox = await startSandboxProcess({ root, detached: true });
-} catch (error) {
-  console.error(`start: ${error.message}`);
-  process.exit(1);
-}
-const { child, appUrl, apiServer } = sandbox;
+const { child, appUrl, apiServer } = await startSandboxOrExit(root, 'start');
 const stop = (signal) => child.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -60,6 +60,12 @@ export async function settle(page: Page): Promise<void> {
   // A screen or overlay still fading in mixes its colours with what is behind it, which axe reads
   // as poor contrast; on a busy machine the transitions run well past a fixed wait. Endless
   // animations (spinners) never finish and are not waited for.
+  await finiteAnimationsDone(page);
+  await page.waitForTimeout(600);
+}
+
+/** Waits until no animation with an end (page transitions, overlays; not spinners) is running. */
+export async function finiteAnimationsDone(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -70,7 +76,6 @@ export async function settle(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
-  await page.waitForTimeout(600);
 }
 
 /** axe-core over the whole document, Ionic's open shadow roots included (axe walks them itself). */

@@ -1,8 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { longPress, swipeOpen } from '../touch';
 import { sentCodes } from '../sandbox-controls';
+import { closeTopAlert } from '../alerts';
 
 // The screens in their main states, as a customer reaches them: audited in each colour scheme.
 
@@ -24,13 +25,9 @@ const PATTERN = '2589';
 
 // --- how a customer gets around ---
 
-async function tapTopAlertButton(page: Page, name: string): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name, exact: true }).tap();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
+/** How a step presses a control: a tap on the phone, or a click, which scrolls it into view first. */
+export type Press = (control: Locator) => Promise<void>;
+const tap: Press = (control) => control.tap();
 
 async function alertShowing(page: Page, message: string | RegExp): Promise<void> {
   const alert = topAlert(page);
@@ -39,17 +36,33 @@ async function alertShowing(page: Page, message: string | RegExp): Promise<void>
   await expect(alert.locator('.alert-message')).toHaveText(message);
 }
 
-async function answerPasswordPrompt(page: Page): Promise<void> {
+export async function answerPasswordPrompt(page: Page, press: Press = tap): Promise<void> {
   const prompt = topAlert(page);
   await expect(prompt.locator('.alert-title')).toHaveText('請輸入密碼');
   await prompt.getByRole('textbox', { name: '密碼' }).fill(PASSWORD);
-  await prompt.getByRole('button', { name: '確認' }).tap();
+  await press(prompt.getByRole('button', { name: '確認' }));
   await expect(prompt).toHaveCount(0);
 }
 
-async function latestCode(page: Page): Promise<string> {
+/** The one-time code the sandbox sent last. */
+export async function latestCode(page: Page): Promise<string> {
   const outbox = await sentCodes(page.request);
   return outbox[0].code;
+}
+
+/** Fills in the latest code on the code entry and signs in with it. */
+export async function enterLatestCode(page: Page, press: Press = tap): Promise<void> {
+  const entry = onTop(page, 'app-inputverification');
+  await entry.getByRole('textbox', { name: '請輸入您的驗證碼：' }).fill(await latestCode(page));
+  await press(entry.getByRole('button', { name: '登入' }));
+}
+
+/** Sets a password, typed twice, on the password set-up. */
+export async function setPassword(page: Page, password: string, press: Press = tap): Promise<void> {
+  const setup = onTop(page, 'app-setpassword');
+  await setup.getByRole('textbox', { name: '請輸入設定密碼：' }).fill(password);
+  await setup.getByRole('textbox', { name: '確認密碼：' }).fill(password);
+  await press(setup.getByRole('button', { name: '確認' }));
 }
 
 const onTop = screenOnTop;
@@ -75,6 +88,119 @@ async function payBy(page: Page, button: string, route: RegExp): Promise<void> {
 
 // --- the screens in their main states ---
 
+/** States the touch journeys and the large-text ones reach alike, but for how they press. */
+export function commonStates(press: Press) {
+  return {
+    codeRequest: {
+      state: 'verification: code request',
+      reach: async (page) => {
+        await press(page.getByRole('button', { name: '下一步' }));
+        await expect(page).toHaveURL(/\/tabs\/tab6\/verification$/);
+      },
+    },
+    quickLoginFirstSetUp: {
+      state: 'quick-login settings, first set-up',
+      reach: async (page) => {
+        await closeTopAlert(page, '是，進入設定', press);
+        await expect(page).toHaveURL(/\/tabs\/tab6\/setting\/0$/);
+      },
+    },
+    patternSetUp: (state: string): State => ({
+      state,
+      reach: async (page) => {
+        await press(onTop(page, 'app-setting').locator('ion-toggle').filter({ hasText: '圖形解鎖' }));
+        await expect(openPad(page, 'app-setting').getByText('請設定圖形解鎖')).toBeVisible();
+      },
+    }),
+    homeWithNews: {
+      state: 'home with banners and news',
+      reach: async (page) => {
+        await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
+        await expect(page.locator('.home-news-item').first()).toBeVisible();
+      },
+    },
+    messagesList: {
+      state: 'messages list',
+      reach: async (page) => {
+        await press(page.getByRole('dialog', { name: '瑞揚新聞' }).getByRole('button', { name: '關閉' }));
+        await press(tabButton(page, '訊息'));
+        await expect(messages(page).locator('ion-item-sliding').first()).toBeVisible();
+      },
+    },
+    editMode: {
+      state: 'messages: edit mode',
+      reach: async (page) => {
+        await longPress(page, messages(page).locator('.msg-text').first());
+        await expect(messages(page).getByRole('toolbar', { name: '編輯訊息' })).toBeVisible();
+        await messages(page).getByRole('checkbox', { name: '選取訊息' }).nth(1).check();
+      },
+    },
+    currentBill: {
+      state: 'payments: current bill',
+      reach: async (page) => {
+        await press(tabButton(page, '繳款'));
+        await expect(overview(page).getByRole('tab', { name: '本期帳單' })).toHaveAttribute('aria-selected', 'true');
+      },
+    },
+    casePicker: {
+      state: 'payments: case picker',
+      reach: async (page) => {
+        await press(overview(page).getByRole('tab', { name: '本期帳單' }));
+        await press(overview(page).locator('ion-select'));
+        await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+      },
+    },
+    customerService: {
+      state: 'customer service',
+      reach: async (page) => {
+        await press(tabButton(page, '客服'));
+        await expect(onTop(page, 'app-tab5').getByRole('button', { name: '客服LINE' })).toBeVisible();
+      },
+    },
+    callQuestion: {
+      state: 'customer service: call question',
+      reach: async (page) => {
+        await press(onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }));
+        await alertShowing(page, /^您確定要撥打/);
+      },
+    },
+    vehicleForm: {
+      state: 'request form: vehicle',
+      reach: async (page) => {
+        await closeTopAlert(page, '取消', press);
+        await press(onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }));
+        await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
+        await expect(requestForm(page).getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
+      },
+    },
+    personalMenu: {
+      state: 'personal menu',
+      reach: async (page) => {
+        await press(tabButton(page, '個人'));
+        await expect(onTop(page, 'app-tab4').getByText('密碼變更')).toBeVisible();
+      },
+    },
+    quickLoginSettings: {
+      state: 'quick-login settings',
+      reach: async (page) => {
+        await press(onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '偏好設定' }));
+        await expect(page).toHaveURL(/\/tabs\/tab6\/setting$/);
+      },
+    },
+    profileEdit: {
+      state: 'profile edit',
+      reach: async (page) => {
+        const gate = onTop(page, 'app-profile-edit');
+        await gate.getByRole('textbox', { name: '請輸入密碼：', exact: true }).fill(PASSWORD);
+        await press(gate.getByRole('button', { name: '確定' }));
+        await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
+      },
+    },
+  } satisfies Record<string, State | ((state: string) => State)>;
+}
+
+const common = commonStates(tap);
+
 export const JOURNEYS: Journey[] = [
   {
     title: 'first sign-in, signed out',
@@ -93,13 +219,7 @@ export const JOURNEYS: Journey[] = [
           await page.getByRole('textbox', { name: '請輸入您的身分證字號：' }).fill('B223456782');
         },
       },
-      {
-        state: 'verification: code request',
-        reach: async (page) => {
-          await page.getByRole('button', { name: '下一步' }).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/verification$/);
-        },
-      },
+      common.codeRequest,
       {
         state: 'verification: channel dialog',
         reach: async (page) => {
@@ -110,14 +230,14 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'verification: code sent',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await alertShowing(page, /已發送驗證碼/);
         },
       },
       {
         state: 'code entry',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab6\/inputverification\/0$/);
         },
       },
@@ -136,48 +256,28 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'password set-up',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
-          const entry = onTop(page, 'app-inputverification');
-          await entry.getByRole('textbox', { name: '請輸入您的驗證碼：' }).fill(await latestCode(page));
-          await entry.getByRole('button', { name: '登入' }).tap();
+          await closeTopAlert(page, '確認');
+          await enterLatestCode(page);
           await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
         },
       },
       {
         state: 'password set-up: too weak',
         reach: async (page) => {
-          const setup = onTop(page, 'app-setpassword');
-          await setup.getByRole('textbox', { name: '請輸入設定密碼：' }).fill('abc123');
-          await setup.getByRole('textbox', { name: '確認密碼：' }).fill('abc123');
-          await setup.getByRole('button', { name: '確認' }).tap();
+          await setPassword(page, 'abc123');
           await alertShowing(page, /^密碼複雜度不夠/);
         },
       },
       {
         state: 'password set-up: quick-login offer',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
-          const setup = onTop(page, 'app-setpassword');
-          await setup.getByRole('textbox', { name: '請輸入設定密碼：' }).fill('Meili2024');
-          await setup.getByRole('textbox', { name: '確認密碼：' }).fill('Meili2024');
-          await setup.getByRole('button', { name: '確認' }).tap();
+          await closeTopAlert(page, '確認');
+          await setPassword(page, 'Meili2024');
           await alertShowing(page, /^密碼設定成功！/);
         },
       },
-      {
-        state: 'quick-login settings, first set-up',
-        reach: async (page) => {
-          await tapTopAlertButton(page, '是，進入設定');
-          await expect(page).toHaveURL(/\/tabs\/tab6\/setting\/0$/);
-        },
-      },
-      {
-        state: 'pattern set-up: first drawing',
-        reach: async (page) => {
-          await onTop(page, 'app-setting').locator('ion-toggle').filter({ hasText: '圖形解鎖' }).tap();
-          await expect(openPad(page, 'app-setting').getByText('請設定圖形解鎖')).toBeVisible();
-        },
-      },
+      common.quickLoginFirstSetUp,
+      common.patternSetUp('pattern set-up: first drawing'),
       {
         state: 'pattern set-up: drawn again',
         reach: async (page) => {
@@ -189,8 +289,8 @@ export const JOURNEYS: Journey[] = [
         state: 'password login after set-up',
         reach: async (page) => {
           await drawPattern(openPad(page, 'app-setting'), '14789');
-          await tapTopAlertButton(page, '確認');
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin\?needToUsePWD=true$/);
         },
       },
@@ -223,13 +323,7 @@ export const JOURNEYS: Journey[] = [
     title: 'home and messages',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'home with banners and news',
-        reach: async (page) => {
-          await expect(page.locator('app-home-banners .carousel-slide-active')).toBeVisible();
-          await expect(page.locator('.home-news-item').first()).toBeVisible();
-        },
-      },
+      common.homeWithNews,
       {
         state: 'home: banner content',
         reach: async (page) => {
@@ -247,22 +341,8 @@ export const JOURNEYS: Journey[] = [
           await expect(popup.locator('.content strong').first()).toBeVisible();
         },
       },
-      {
-        state: 'messages list',
-        reach: async (page) => {
-          await page.getByRole('dialog', { name: '瑞揚新聞' }).getByRole('button', { name: '關閉' }).tap();
-          await tabButton(page, '訊息').tap();
-          await expect(messages(page).locator('ion-item-sliding').first()).toBeVisible();
-        },
-      },
-      {
-        state: 'messages: edit mode',
-        reach: async (page) => {
-          await longPress(page, messages(page).locator('.msg-text').first());
-          await expect(messages(page).getByRole('toolbar', { name: '編輯訊息' })).toBeVisible();
-          await messages(page).getByRole('checkbox', { name: '選取訊息' }).nth(1).check();
-        },
-      },
+      common.messagesList,
+      common.editMode,
       {
         state: 'messages: delete question',
         reach: async (page) => {
@@ -273,7 +353,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'messages: a row swiped open',
         reach: async (page) => {
-          await tapTopAlertButton(page, '取消');
+          await closeTopAlert(page, '取消');
           await messages(page).getByRole('toolbar').getByRole('button', { name: '取消', exact: true }).tap();
           await expect(messages(page).getByRole('toolbar', { name: '編輯訊息' })).toHaveCount(0);
           const row = messages(page).locator('ion-item-sliding').nth(2);
@@ -295,13 +375,7 @@ export const JOURNEYS: Journey[] = [
     title: 'payments',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'payments: current bill',
-        reach: async (page) => {
-          await tabButton(page, '繳款').tap();
-          await expect(overview(page).getByRole('tab', { name: '本期帳單' })).toHaveAttribute('aria-selected', 'true');
-        },
-      },
+      common.currentBill,
       {
         state: 'payments: loan details',
         reach: async (page) => {
@@ -316,14 +390,7 @@ export const JOURNEYS: Journey[] = [
           await expect(overview(page).locator('.pay-records tbody tr').first()).toBeVisible();
         },
       },
-      {
-        state: 'payments: case picker',
-        reach: async (page) => {
-          await overview(page).getByRole('tab', { name: '本期帳單' }).tap();
-          await overview(page).locator('ion-select').tap();
-          await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
-        },
-      },
+      common.casePicker,
       {
         state: 'payments: settled case',
         reach: async (page) => {
@@ -389,29 +456,9 @@ export const JOURNEYS: Journey[] = [
     title: 'customer service',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'customer service',
-        reach: async (page) => {
-          await tabButton(page, '客服').tap();
-          await expect(onTop(page, 'app-tab5').getByRole('button', { name: '客服LINE' })).toBeVisible();
-        },
-      },
-      {
-        state: 'customer service: call question',
-        reach: async (page) => {
-          await onTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).tap();
-          await alertShowing(page, /^您確定要撥打/);
-        },
-      },
-      {
-        state: 'request form: vehicle',
-        reach: async (page) => {
-          await tapTopAlertButton(page, '取消');
-          await onTop(page, 'app-tab5').getByRole('button', { name: '車籍變更/驗車申請' }).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab5\/car-version$/);
-          await expect(requestForm(page).getByRole('tab', { name: '車籍' })).toHaveAttribute('aria-selected', 'true');
-        },
-      },
+      common.customerService,
+      common.callQuestion,
+      common.vehicleForm,
       {
         state: 'request form: case picker',
         reach: async (page) => {
@@ -471,20 +518,8 @@ export const JOURNEYS: Journey[] = [
     title: 'personal',
     signedInAs: 'A123456789',
     states: [
-      {
-        state: 'personal menu',
-        reach: async (page) => {
-          await tabButton(page, '個人').tap();
-          await expect(onTop(page, 'app-tab4').getByText('密碼變更')).toBeVisible();
-        },
-      },
-      {
-        state: 'quick-login settings',
-        reach: async (page) => {
-          await onTop(page, 'app-tab4').locator('ion-item').filter({ hasText: '偏好設定' }).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/setting$/);
-        },
-      },
+      common.personalMenu,
+      common.quickLoginSettings,
       {
         state: 'quick-login settings: password prompt',
         reach: async (page) => {
@@ -501,7 +536,7 @@ export const JOURNEYS: Journey[] = [
           await expect(pad.getByText('請再畫一次')).toBeVisible();
           await drawPattern(pad, PATTERN);
           await alertShowing(page, '圖形解鎖已設定完成');
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
         },
       },
       {
@@ -512,15 +547,7 @@ export const JOURNEYS: Journey[] = [
           await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit$/);
         },
       },
-      {
-        state: 'profile edit',
-        reach: async (page) => {
-          const gate = onTop(page, 'app-profile-edit');
-          await gate.getByRole('textbox', { name: '請輸入密碼：', exact: true }).fill(PASSWORD);
-          await gate.getByRole('button', { name: '確定' }).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
-        },
-      },
+      common.profileEdit,
       {
         state: 'password change',
         reach: async (page) => {
@@ -542,7 +569,7 @@ export const JOURNEYS: Journey[] = [
       {
         state: 'pattern login',
         reach: async (page) => {
-          await tapTopAlertButton(page, '確認');
+          await closeTopAlert(page, '確認');
           await expect(page).toHaveURL(/\/tabs\/tab1$/);
           await page.getByRole('button', { name: '登入', exact: true }).tap();
           await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);

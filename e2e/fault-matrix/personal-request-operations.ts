@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, screenOnTop } from '../fixtures';
+import { cardPicture } from '../id-card-picture';
 import { PICTURE_TIMEOUT_MS, answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, signIn } from './steps';
 
@@ -9,20 +9,8 @@ const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
 const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
 const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
 
-/** A picture of an ID card's proportions, which the recognition service accepts. */
-function cardPicture(): { name: string; mimeType: string; buffer: Buffer } {
-  const width = 480;
-  const height = 300;
-  const png = new PNG({ width, height });
-  for (let i = 0; i < width * height; i++) {
-    png.data[i * 4] = i % width < 120 ? 21 : 230;
-    png.data[i * 4 + 1] = 200;
-    png.data[i * 4 + 2] = 220;
-    png.data[i * 4 + 3] = 255;
-  }
-  return { name: 'card.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-const CARD = cardPicture();
+// An ID card's proportions, which the recognition service accepts.
+const CARD = cardPicture(480, 300);
 
 type Side = '正面' | '反面';
 

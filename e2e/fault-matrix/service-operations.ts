@@ -71,6 +71,22 @@ function entryOperation(
   };
 }
 
+/** A household-address drop-down of the personal segment: missing while `path` fails, there once it answers. */
+function householdOperation(name: string, path: string, dropDown: (page: Page) => Locator): Operation {
+  return entryOperation(
+    name,
+    path,
+    async (page) => {
+      await showSegment(page, '個人');
+      await expect(dropDown(page)).toHaveCount(0);
+    },
+    async (page) => {
+      await showSegment(page, '個人');
+      await expect(dropDown(page)).toBeVisible();
+    },
+  );
+}
+
 const bodyNumberBox = (page: Page) => segment(page, '車籍').getByRole('checkbox', { name: '3.變更車身引擎號碼' });
 const vehicleSubmit = (page: Page) => segment(page, '車籍').getByRole('button', { name: '送出申請' });
 const consentBox = (page: Page) => segment(page, '牌登書借用').getByRole('checkbox', { name: '我同意' });
@@ -107,18 +123,7 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         async (page) => expect(await optionCount(page, '1.變更車號，原因')).toBe(1),
         async (page) => expect(await optionCount(page, '1.變更車號，原因')).toBeGreaterThan(1),
       ),
-      entryOperation(
-        'getCityList on entry',
-        '/getCityList',
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdCity(page)).toHaveCount(0);
-        },
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdCity(page)).toBeVisible();
-        },
-      ),
+      householdOperation('getCityList on entry', '/getCityList', householdCity),
       entryOperation(
         'getCase on entry',
         '/clappAuth/getCase',
@@ -147,30 +152,8 @@ export const SERVICE_GROUPS: OperationGroup[] = [
           await expect(loan.getByRole('checkbox', { name: '我同意' })).toBeVisible();
         },
       ),
-      entryOperation(
-        'getCodeByZip of the household address',
-        '/getCodeByZip/*',
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdCity(page)).toHaveCount(0);
-        },
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdCity(page)).toBeVisible();
-        },
-      ),
-      entryOperation(
-        'getAreaList of the household city',
-        '/getAreaList/*',
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdArea(page)).toHaveCount(0);
-        },
-        async (page) => {
-          await showSegment(page, '個人');
-          await expect(householdArea(page)).toBeVisible();
-        },
-      ),
+      householdOperation('getCodeByZip of the household address', '/getCodeByZip/*', householdCity),
+      householdOperation('getAreaList of the household city', '/getAreaList/*', householdArea),
       {
         screen: '車籍變更/驗車申請',
         name: 'changeCR of the vehicle request',

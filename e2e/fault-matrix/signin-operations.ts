@@ -41,6 +41,18 @@ const signInScreen = (page: import('@playwright/test').Page) => screenOnTop(page
 const nextButton = (page: import('@playwright/test').Page) =>
   signInScreen(page).getByRole('button', { name: '下一步' });
 
+/** Still on the sign-in screen at `url`, with the customer's number kept. */
+async function numberKept(page: import('@playwright/test').Page, url: RegExp): Promise<void> {
+  await expect(page).toHaveURL(url);
+  await expect(field(signInScreen(page), '請輸入您的身分證字號：')).toHaveValue(CUSTOMER.custNo);
+}
+
+/** "下一步" on the sign-in screen leads to the password login. */
+async function onToPasswordLogin(page: import('@playwright/test').Page): Promise<void> {
+  await nextButton(page).tap();
+  await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
+}
+
 /**
  * The sign-in screen of the remembered customer, started afresh, from which "下一步" leads to the
  * password login. Opened by address, the password login could come before the device's tag number
@@ -67,13 +79,9 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
         async expectFault({ page, mode }) {
           // An answer without a return code is no customer the server knows.
           await answerAlert(page, mode === 'wrongShape' ? NO_CASE_MESSAGE : NETWORK_MESSAGE);
-          await expect(page).toHaveURL(/\/tabs\/tab6\/sign-in\/1$/);
-          await expect(field(signInScreen(page), '請輸入您的身分證字號：')).toHaveValue(CUSTOMER.custNo);
+          await numberKept(page, /\/tabs\/tab6\/sign-in\/1$/);
         },
-        async recover({ page }) {
-          await nextButton(page).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
-        },
+        recover: ({ page }) => onToPasswordLogin(page),
       },
     ],
   },
@@ -90,13 +98,9 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
         async expectFault({ page }) {
           // Silent: the customer stays with the number filled in.
           await expectNothingShown(page);
-          await expect(page).toHaveURL(/\/tabs\/tab6\/sign-in$/);
-          await expect(field(signInScreen(page), '請輸入您的身分證字號：')).toHaveValue(CUSTOMER.custNo);
+          await numberKept(page, /\/tabs\/tab6\/sign-in$/);
         },
-        async recover({ page }) {
-          await nextButton(page).tap();
-          await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
-        },
+        recover: ({ page }) => onToPasswordLogin(page),
       },
     ],
   },

@@ -8,32 +8,15 @@
 //     await session.setCpuSlowdown(4);
 //     const { result, summary } = await recordMainThread(session, async () => { ... });
 //   });
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../lib/chromium.mjs';
+import { CHROMIUM_ARGS, PHONE } from '../lib/phone.mjs';
+import { startSandboxProcess, stopSandboxProcess } from '../lib/sandbox-process.mjs';
 
-/** The phone the journeys use too (playwright.config.ts). */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-TW',
-  timezoneId: 'Asia/Taipei',
-};
-
-/** Chromium's switches for a quiet, repeatable run: no GPU, no QUIC, no background traffic. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS, PHONE };
 
 // What a trace needs for the main thread's tasks: the top-level task of every turn of its loop.
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -58,61 +41,34 @@ async function answers(url) {
 }
 
 /**
- * Starts `npx tsx sandbox/main.ts` with a database of its own, serving the build in
- * dist/clapp/browser; resolves once its controls answer. `stop()` ends it and removes the data.
+ * Starts the sandbox with a database of its own, serving the build in dist/clapp/browser, on the
+ * fixed ports; resolves once it listens. `stop()` ends it and removes the data.
  */
-export async function startSandbox({ root, log = () => {}, startTimeoutMs = 60_000 }) {
+export async function startSandbox({ root, log = () => {} }) {
   const { appUrl, apiServer } = sandboxAddresses(root);
-  const probe = `${apiServer}/__sandbox/requests`;
-  if (await answers(probe)) {
+  if (await answers(`${apiServer}/__sandbox/requests`)) {
     throw new Error(`a sandbox already answers at ${apiServer}; stop it, or run under the shared lock`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'clapp-bench-'));
-  // A group of its own, so that stopping it also stops the node process npx starts.
-  const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_DATA_DIR: dataDir },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-4000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
-  let ended = false;
-  void exited.then(() => (ended = true));
-
+  // Its output goes to a file, so that a sandbox that fails to start can say why.
+  const logFile = join(dataDir, 'sandbox.log');
+  const out = openSync(logFile, 'w');
+  let child;
+  try {
+    ({ child } = await startSandboxProcess({ root, env: { SANDBOX_DATA_DIR: dataDir }, stdio: out }));
+  } catch (error) {
+    const output = readFileSync(logFile, 'utf8').slice(-4000);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`${error.message}:\n${output}`);
+  } finally {
+    closeSync(out);
+  }
   const stop = async () => {
-    if (!ended) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 10_000);
-      await exited;
-      clearTimeout(timer);
-    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await stopSandboxProcess(child);
+    clearTimeout(timer);
     rmSync(dataDir, { recursive: true, force: true });
   };
-
-  const deadline = Date.now() + startTimeoutMs;
-  while (!(await answers(probe))) {
-    if (ended || Date.now() > deadline) {
-      await stop();
-      throw new Error(`the sandbox did not start${ended ? '' : ` within ${startTimeoutMs / 1000} s`}:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
   log(`sandbox: started at ${apiServer} with data in ${dataDir}`);
   return { appUrl, apiServer, dataDir, stop };
 }

@@ -18,4 +18,7 @@ export function startSandboxProcess(options: {
   stdio?: 'inherit' | 'pipe' | 'ignore' | number;
 }): Promise<SandboxProcess>;
 
+/** In a process group of its own; one that fails to start ends this process. */
+export function startSandboxOrExit(root: string, command: string): Promise<SandboxProcess>;
+
 export function stopSandboxProcess(child: ChildProcess): Promise<void>;

@@ -32,6 +32,21 @@ export function startSandboxProcess({ root, detached = false, env = {}, stdio = 
   });
 }
 
+/**
+ * For a command run in a terminal: the sandbox in a process group of its own, so that Ctrl+C
+ * reaches it once, from the command; one that fails to start ends the command.
+ * @param {string} root
+ * @param {string} command
+ */
+export async function startSandboxOrExit(root, command) {
+  try {
+    return await startSandboxProcess({ root, detached: true });
+  } catch (error) {
+    console.error(`${command}: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 /** Stops a sandbox started above and waits for it to be gone. */
 export function stopSandboxProcess(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

@@ -82,3 +82,46 @@ describe('startSandboxProcess', () => {
     }
   });
 });
+
+describe('startSandboxOrExit', () => {
+  /** A command that starts the sandbox this way, says where it listens and stops it; its output and exit code. */
+  async function command(env) {
+    const child = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { startSandboxOrExit } from ${JSON.stringify(join(root, 'scripts/lib/sandbox-process.mjs'))};
+         const { child, apiServer } = await startSandboxOrExit(${JSON.stringify(root)}, 'demo');
+         console.log('listening at ' + apiServer);
+         child.kill('SIGTERM');`,
+      ],
+      { env: { ...process.env, ...freePorts, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (out += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (err += chunk));
+    const [code] = await once(child, 'exit');
+    return { code, out, err };
+  }
+
+  it('resolves with the sandbox when it listens', async () => {
+    const { code, out } = await command({});
+    assert.match(out, /^listening at http:\/\/127\.0\.0\.1:\d+$/m);
+    assert.equal(code, 0);
+  });
+
+  it('ends the command with its name and the reason when the sandbox cannot listen', async () => {
+    const taken = createServer().listen(0, '127.0.0.1');
+    await new Promise((resolve) => taken.once('listening', resolve));
+    try {
+      const { code, out, err } = await command({ SANDBOX_API_PORT: String(taken.address().port) });
+      assert.equal(code, 1);
+      assert.doesNotMatch(out, /^listening at/m);
+      assert.match(err, /^demo: the sandbox stopped before it listened \(exit 1\)$/m);
+    } finally {
+      taken.close();
+    }
+  });
+});

@@ -1,11 +1,7 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
-import { configureCoreTestBed } from '../testing/core-test-bed';
+import { HTTP_FAILURES, setUpPublicRead } from '../testing/public-read';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { BannerService } from './banner.service';
 import { requestBannersEarly, takeEarlyBanners } from './early-banners';
-import { GeneralService } from './general.service';
 
 const URL = 'https://api.test:8001/getBanners';
 const PICTURE = '/9j/4AAQSkZJRgABAQ==';
@@ -18,12 +14,7 @@ const BANNER = {
   startDate: '2024/03/01',
 };
 
-function setUp() {
-  // A stored token must not travel with a request that is not made on a customer's behalf.
-  configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
-  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
-  return { service: TestBed.inject(BannerService), http: TestBed.inject(HttpTestingController), log };
-}
+const setUp = () => setUpPublicRead(BannerService);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -51,17 +42,17 @@ describe('BannerService.getBanners', () => {
     http.verify();
   });
 
-  it.each<[string, number, (request: TestRequest) => void]>([
-    ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
-    ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
-  ])('completes with an empty list after %s and logs the error as JSON text', async (_, status, fail) => {
-    const { service, http, log } = setUp();
-    const banners = service.getBanners();
-    fail(http.expectOne(URL));
-    expect(await banners).toEqual([]);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
-  });
+  it.each(HTTP_FAILURES)(
+    'completes with an empty list after %s and logs the error as JSON text',
+    async (_, status, fail) => {
+      const { service, http, log } = setUp();
+      const banners = service.getBanners();
+      fail(http.expectOne(URL));
+      expect(await banners).toEqual([]);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
+    },
+  );
 
   it.each(ODD_VALUES)('a banner whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();

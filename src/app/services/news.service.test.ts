@@ -1,9 +1,5 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
-import { configureCoreTestBed } from '../testing/core-test-bed';
+import { HTTP_FAILURES, setUpPublicRead } from '../testing/public-read';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
-import { GeneralService } from './general.service';
 import type { NewsRecord } from './news.records';
 import { NewsService } from './news.service';
 
@@ -17,12 +13,7 @@ const NEWS: NewsRecord = {
   newsImgData: '/9j/4AAQSkZJRgABAQ==',
 };
 
-function setUp() {
-  // A stored token must not travel with a request that is not made on a customer's behalf.
-  configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
-  const log = vi.spyOn(TestBed.inject(GeneralService), 'consoleMessage').mockImplementation(() => undefined);
-  return { service: TestBed.inject(NewsService), http: TestBed.inject(HttpTestingController), log };
-}
+const setUp = () => setUpPublicRead(NewsService);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -40,17 +31,17 @@ describe('NewsService.getNews', () => {
     http.verify();
   });
 
-  it.each<[string, number, (request: TestRequest) => void]>([
-    ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
-    ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
-  ])('completes with an empty list after %s and logs the error as JSON text', async (_, status, fail) => {
-    const { service, http, log } = setUp();
-    const news = service.getNews();
-    fail(http.expectOne(URL));
-    expect(await news).toEqual([]);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
-  });
+  it.each(HTTP_FAILURES)(
+    'completes with an empty list after %s and logs the error as JSON text',
+    async (_, status, fail) => {
+      const { service, http, log } = setUp();
+      const news = service.getNews();
+      fail(http.expectOne(URL));
+      expect(await news).toEqual([]);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
+    },
+  );
 
   it.each(ODD_VALUES)('an item whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();

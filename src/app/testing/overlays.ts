@@ -1,3 +1,4 @@
+import type { GeneralService } from '../services/general.service';
 import { waitFor } from './core-test-bed';
 
 /** The alert on top, once Ionic has fully shown it. */
@@ -51,4 +52,22 @@ export function removeOverlays(): void {
 export function typeInto(field: HTMLIonInputElement, text: string): void {
   field.value = text;
   field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+/**
+ * The loading indicator as a screen drives it, without drawing it: the message of every request,
+ * and whether it is up (also as the service's own flag).
+ */
+export function watchLoading(general: GeneralService) {
+  const loading = { messages: [] as string[], onScreen: false };
+  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
+    loading.messages.push(message);
+    loading.onScreen = true;
+    general.isLoading = true;
+  });
+  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
+    loading.onScreen = false;
+    general.isLoading = false;
+  });
+  return loading;
 }

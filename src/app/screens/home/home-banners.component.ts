@@ -2,7 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
 import { prefersReducedMotion } from '../../core/reduced-motion';
 import type { BannerRecord } from '../../services/banner.records';
-import { CarouselComponent, CarouselSlideDirective } from '../shared/carousel.component';
+import { CarouselSlideDirective } from '../shared/carousel-slide.directive';
+import { CarouselComponent } from '../shared/carousel.component';
 
 export const BANNER_AUTOPLAY_MS = 4000;
 

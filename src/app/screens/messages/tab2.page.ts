@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,11 +12,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
+import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
@@ -73,7 +73,6 @@ export class Tab2Page {
   private readonly general = inject(GeneralService);
   private readonly nav = inject(NavController);
   private readonly inbox = inject(MessageInbox);
-  private readonly backButton = inject(BackButton);
 
   private readonly content = viewChild(IonContent);
   private readonly list = viewChild(IonList);
@@ -112,11 +111,7 @@ export class Tab2Page {
 
   // Only the latest reload's answer is shown: an earlier one arriving later is out of date.
   private loadCount = 0;
-  private editBackButton: BackButtonSubscription | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.releaseBackButton());
-  }
+  private readonly editBackButton = new BackButtonTakeover(EDIT_BACK_BUTTON_PRIORITY, () => this.cancelBtn());
 
   ionViewWillEnter(): void {
     this.enterScreen();
@@ -159,7 +154,7 @@ export class Tab2Page {
     this.editBtn.set(true);
     this.showEditBtn.set(true);
     void this.list()?.closeSlidingItems();
-    this.editBackButton ??= this.backButton.subscribeWithPriority(EDIT_BACK_BUTTON_PRIORITY, () => this.cancelBtn());
+    this.editBackButton.take();
   }
 
   cancelBtn(): void {
@@ -167,7 +162,7 @@ export class Tab2Page {
     this.editBtn.set(false);
     this.showEditBtn.set(false);
     this.messageArray.update((list) => list.map((entry) => ({ ...entry, isChecked: false })));
-    this.releaseBackButton();
+    this.editBackButton.release();
   }
 
   /** In edit mode a tap selects or clears the message; otherwise it opens the message. */
@@ -279,10 +274,5 @@ export class Tab2Page {
     const content = this.content();
     if (!content || this.rows.following) return;
     this.rows.follow(await content.getScrollElement());
-  }
-
-  private releaseBackButton(): void {
-    this.editBackButton?.unsubscribe();
-    this.editBackButton = undefined;
   }
 }

@@ -8,7 +8,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { PasswordPage } from './password.page';
-import { alertOnScreen, answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
+import { alertOnScreen, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 import { opensslOpen } from '../../testing/reference-cipher';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明' } as Customer;
@@ -31,14 +31,7 @@ async function openScreen(options: Options = {}) {
   await general.envelopeReady();
   const stored: StoredPassword = { transactionID: LAST_SIGN_IN, password: general.encryptData(OLD, LAST_SIGN_IN) };
   if (!options.noRecord) secureStorage.seed({ pwd: stored });
-  const loadings: string[] = [];
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loadings.push(message);
-    general.isLoading = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    general.isLoading = false;
-  });
+  const loadings = watchLoading(general).messages;
   const user = TestBed.inject(UserService);
   const session = TestBed.inject(SessionHandler);
   const spies = {

@@ -6,7 +6,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { ProfileEditChangePage } from './profile-edit-change.page';
-import { answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
+import { answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'A123456789',
@@ -21,14 +21,7 @@ async function openScreen(changeProfile: () => Promise<true> = async () => true)
   const keyValueStore = new FakeKeyValueStore({ getCustomer: CUSTOMER });
   configureCoreTestBed({ fakes: { keyValueStore } });
   const general = TestBed.inject(GeneralService);
-  const loadings: string[] = [];
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loadings.push(message);
-    general.isLoading = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    general.isLoading = false;
-  });
+  const loadings = watchLoading(general).messages;
   const send = vi.spyOn(TestBed.inject(UserService), 'changeProfile').mockImplementation(changeProfile);
   const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ProfileEditChangePage);

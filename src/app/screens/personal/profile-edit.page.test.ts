@@ -12,7 +12,7 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
-import { alertTexts, answerAlert, removeOverlays, typeInto } from '../../testing/overlays';
+import { alertTexts, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED = { transactionID: '20240307010509007', password: 'c2VhbGVk' };
@@ -29,14 +29,7 @@ async function openGate(record: QuickLoginInfo | 'fails' = { loginType: '0', gra
   TestBed.inject(SessionHandler).tagNo = 'ZEREZAD-T123456789-1709787909000';
   const user = TestBed.inject(UserService);
   const general = TestBed.inject(GeneralService);
-  const loadings: string[] = [];
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loadings.push(message);
-    general.isLoading = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    general.isLoading = false;
-  });
+  const loadings = watchLoading(general).messages;
   const spies = {
     refreshToken: vi.spyOn(user, 'refreshToken').mockResolvedValue(undefined),
     login: vi

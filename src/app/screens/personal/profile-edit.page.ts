@@ -15,10 +15,11 @@ import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { CustomerCheck } from '../shared/customer-check';
+import { fingerprintOptions } from '../shared/fingerprint-options';
 import { LatestAnswer } from '../shared/latest-answer';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
-import { fingerprintOptions } from './fingerprint-options';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
 const WRONG_PATTERN = '圖形密碼錯誤';
@@ -49,6 +50,7 @@ export class ProfileEditPage {
   private readonly fingerprint = inject(FingerprintPrompt);
   private readonly settings = inject(APP_SETTINGS);
   private readonly passes = inject(StepUpPasses);
+  private readonly check = inject(CustomerCheck);
 
   protected readonly padControl = new QuickLoginPadControl();
   protected readonly password = signal('');
@@ -114,17 +116,7 @@ export class ProfileEditPage {
     }
     await this.created;
     const visit = this.visits.current();
-    await this.general.presentLoading('密碼確認中');
-    let confirmed: boolean;
-    try {
-      await this.user.login(this.custNo, password);
-      confirmed = true;
-    } catch {
-      confirmed = false;
-    } finally {
-      await this.general.dismissLoading();
-    }
-    if (!confirmed) {
+    if (!(await this.check.passwordAccepted(this.custNo, password, '密碼確認中'))) {
       await this.general.presentAlert('', '密碼輸入錯誤！');
     } else if (visit.isLatest()) {
       await this.openChange();
@@ -136,12 +128,7 @@ export class ProfileEditPage {
   async selectFast(): Promise<void> {
     await this.created;
     const visit = this.visits.current();
-    let info: QuickLoginInfo | undefined;
-    try {
-      info = (await this.user.getQuickLoginType(this.custNo)).data;
-    } catch {
-      info = undefined;
-    }
+    const info = await this.check.quickLoginInfo(this.custNo);
     if (!visit.isLatest()) return;
     if (info?.loginType === '1') {
       this.fastLoginInfo.set(info);

@@ -2,7 +2,8 @@ import { Component, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { configureCoreTestBed } from '../../testing/core-test-bed';
 import { dragSlides, fakeCarouselLayout } from '../../testing/fake-carousel-layout';
-import { CarouselComponent, type CarouselElement, CarouselSlideDirective } from './carousel.component';
+import { CarouselSlideDirective } from './carousel-slide.directive';
+import { CarouselComponent, type CarouselElement } from './carousel.component';
 
 @Component({
   template: `

@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Directive,
   ElementRef,
   afterNextRender,
   afterRenderEffect,
@@ -19,10 +18,10 @@ import type { EmblaCarouselType, EmblaOptionsType, EmblaPluginType } from 'embla
 import { prefersReducedMotion } from '../../core/reduced-motion';
 import { whenIdle } from '../../core/when-idle';
 import { GeneralService } from '../../services/general.service';
+import { followDrags } from './carousel-drags';
+import { CarouselSlideDirective } from './carousel-slide.directive';
 
-/** The slider's move time (its own unit; 25 by default) when the phone asks for less motion. */
-const REDUCED_MOTION_DURATION = 10;
-
+/** True for focus the browser would ring: from the keyboard, not from a tap. */
 function focusVisible(target: EventTarget | null): boolean {
   try {
     return target instanceof Element && target.matches(':focus-visible');
@@ -32,15 +31,8 @@ function focusVisible(target: EventTarget | null): boolean {
   }
 }
 
-/** One slide of a carousel; the carousel marks the slide in view. */
-@Directive({
-  selector: '[appCarouselSlide]',
-  host: { class: 'carousel-slide', '[class.carousel-slide-active]': 'active()' },
-})
-export class CarouselSlideDirective {
-  readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  readonly active = signal(false);
-}
+/** The slider's move time (its own unit; 25 by default) when the phone asks for less motion. */
+const REDUCED_MOTION_DURATION = 10;
 
 /** The carousel element, with the running slider once it has started. */
 export interface CarouselElement extends HTMLElement {
@@ -216,7 +208,11 @@ export class CarouselComponent {
       this.startedNodes = api.slideNodes();
       api.on('select', () => this.onSelect(api.selectedScrollSnap()));
       api.on('settle', () => this.onSettle());
-      this.followDrags(api, this.listeners.signal);
+      followDrags(api, this.viewport().nativeElement, this.listeners.signal, (swiped) => {
+        if (swiped) this.swiped.emit();
+        // A touch holds the advance only while the finger is down.
+        this.followAutoplay();
+      });
       this.api = api;
       this.host.embla = api;
       this.ready.set(true);
@@ -226,34 +222,6 @@ export class CarouselComponent {
       // The slide in view stays in place, without sliding.
       this.general.consoleMessage(`carousel: ${String(error)}`);
     }
-  }
-
-  /** A finger (or the mouse) drawn further than the slider's own threshold for telling a swipe from a tap. */
-  private followDrags(api: EmblaCarouselType, signal: AbortSignal): void {
-    const x = (event: Event) =>
-      event instanceof MouseEvent ? event.clientX : (event as TouchEvent).touches[0]?.clientX;
-    let from: number | undefined;
-    let farthest = 0;
-    const down = (event: Event) => {
-      from = x(event);
-      farthest = 0;
-    };
-    const move = (event: Event) => {
-      const to = x(event);
-      if (from !== undefined && to !== undefined) farthest = Math.max(farthest, Math.abs(to - from));
-    };
-    const viewport = this.viewport().nativeElement;
-    const document = viewport.ownerDocument;
-    for (const type of ['mousedown', 'touchstart']) viewport.addEventListener(type, down, { passive: true, signal });
-    for (const type of ['mousemove', 'touchmove']) document.addEventListener(type, move, { passive: true, signal });
-    api.on('pointerUp', () => {
-      const swiped = farthest > api.internalEngine().options.dragThreshold;
-      from = undefined;
-      farthest = 0;
-      if (swiped) this.swiped.emit();
-      // A touch holds the advance only while the finger is down.
-      this.followAutoplay();
-    });
   }
 
   /** Lets the advance run unless its owner holds it or a slide has keyboard focus. */

@@ -8,7 +8,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, waitFor } from '../../testing/core-test-bed';
 import { InputverificationPage } from './inputverification.page';
 import { SEND_FAILED_WITHOUT_ANSWER } from './send-failure';
-import { confirmAlert, removeOverlays } from '../../testing/overlays';
+import { confirmAlert, removeOverlays, watchLoading } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'B223456782',
@@ -16,19 +16,6 @@ const CUSTOMER = {
   cell: '0912345678',
   email: 'meili@example.com',
 } as Customer;
-
-/** The shared indicator as the screen drives it: one flag, and the message of every request. */
-function watchLoading(general: GeneralService) {
-  const loading = { messages: [] as string[], onScreen: false };
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loading.messages.push(message);
-    loading.onScreen = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    loading.onScreen = false;
-  });
-  return loading;
-}
 
 /** `sendType` is the route's channel segment; null opens the route without one. */
 async function render(sendType: string | null = '0', customer: Customer = CUSTOMER) {

@@ -8,11 +8,13 @@ import type { Subscription } from 'rxjs';
 import { AppStore } from '../../core/app-store';
 import { APP_SETTINGS } from '../../core/environment';
 import { SessionHandler } from '../../core/session-handler';
-import { FingerprintPrompt, type FingerprintPromptOptions } from '../../platform/fingerprint/fingerprint-prompt';
+import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { CustomerCheck } from '../shared/customer-check';
+import { fingerprintOptions } from '../shared/fingerprint-options';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
@@ -40,6 +42,7 @@ export class NofastloginPage {
   private readonly platformReady = inject(PlatformReady);
   private readonly fingerprint = inject(FingerprintPrompt);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly check = inject(CustomerCheck);
 
   protected readonly padControl = new QuickLoginPadControl();
   protected readonly identityIDFast = signal('');
@@ -117,12 +120,7 @@ export class NofastloginPage {
       return;
     }
     this.submitFast.set(true);
-    let info: QuickLoginInfo | undefined;
-    try {
-      info = (await this.user.getQuickLoginType(this.identityIDFast())).data;
-    } catch {
-      info = undefined;
-    }
+    const info = await this.check.quickLoginInfo(this.identityIDFast());
     if (!visit.isLatest()) return;
     if (info?.loginType === '1') {
       this.fastLoginInfo.set(info);
@@ -153,17 +151,7 @@ export class NofastloginPage {
       await this.general.presentAlert('', '密碼為空！');
       return;
     }
-    await this.general.presentLoading('帳號登入中');
-    let signedIn = false;
-    try {
-      await this.user.login(this.identityIDFast(), password);
-      signedIn = true;
-    } catch {
-      signedIn = false;
-    } finally {
-      await this.general.dismissLoading();
-    }
-    if (signedIn) {
+    if (await this.check.passwordAccepted(this.identityIDFast(), password, '帳號登入中')) {
       await this.loginSuccess();
     } else {
       await this.general.presentAlert('', '密碼輸入錯誤！');
@@ -211,7 +199,7 @@ export class NofastloginPage {
     const visit = this.visits.current();
     this.promptsOpen++;
     try {
-      await this.fingerprint.show(this.identityIDFast(), this.fingerprintOptions());
+      await this.fingerprint.show(this.identityIDFast(), fingerprintOptions(this.settings));
     } catch {
       // Cancelled, not recognised, or the device lost the credential: the password form stays,
       // and "快速登入" asks again.
@@ -222,16 +210,6 @@ export class NofastloginPage {
     if (!visit.isLatest()) return;
     await this.general.presentLoading('帳號登入中');
     await this.afterQuickLogin(await this.replayStoredPassword());
-  }
-
-  private fingerprintOptions(): FingerprintPromptOptions {
-    return {
-      clientId: 'Fingerprint-ZQN',
-      clientSecret: this.settings.fingerprintClientSecret,
-      disableBackup: true,
-      fallbackButtonTitle: 'Use Pin',
-      reason: 'Please authenticate',
-    };
   }
 
   /** Signs in with the stored password record, and ends the loading indicator already shown. */

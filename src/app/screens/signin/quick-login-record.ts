@@ -16,6 +16,8 @@ export class QuickLoginRecord {
   reLoginType: string | undefined;
   /** The pattern in force. */
   graphicPath = '';
+  /** Push notifications in force ('Y' or 'N'); on while no record has been had. */
+  notificationFlag = 'Y';
   /** A record has been fetched on this screen. */
   loaded = false;
   private loading = false;
@@ -29,6 +31,7 @@ export class QuickLoginRecord {
     try {
       const { data } = await this.user.getQuickLoginType(this.custNo());
       this.setInForce(data.loginType, data.graphicPath);
+      this.notificationFlag = data.notificationFlag;
       this.loaded = true;
       return data;
     } catch {
@@ -42,10 +45,16 @@ export class QuickLoginRecord {
    * Sends an update, which becomes the record in force at once; true once the server has
    * answered. A failure shows nothing: the switches stay as the customer set them.
    */
-  send(loginType: string | undefined, graphicPath: string, notificationFlag: string): Promise<boolean> {
-    const answered = this.update(loginType, graphicPath, notificationFlag);
+  send(loginType: string | undefined, graphicPath: string): Promise<boolean> {
+    const answered = this.update(loginType, graphicPath, this.notificationFlag);
     this.setInForce(loginType, graphicPath);
     return answered;
+  }
+
+  /** Push on or off, with the quick login in force. */
+  sendNotificationFlag(notificationFlag: 'Y' | 'N'): Promise<boolean> {
+    this.notificationFlag = notificationFlag;
+    return this.send(this.reLoginType, this.graphicPath);
   }
 
   private async update(loginType: string | undefined, graphicPath: string, notificationFlag: string): Promise<boolean> {

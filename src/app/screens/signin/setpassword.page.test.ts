@@ -8,26 +8,13 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SetpasswordPage } from './setpassword.page';
-import { alertOnScreen, removeOverlays } from '../../testing/overlays';
+import { alertOnScreen, removeOverlays, watchLoading } from '../../testing/overlays';
 import { opensslOpen } from '../../testing/reference-cipher';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗', cell: '0912345678', email: 'meili@example.com' } as Customer;
 
 /** OpenSSL's view of the stored password: Triple-DES under the MD5 key of the record's own identifier. */
 const openStored = ({ transactionID, password }: StoredPassword): string => opensslOpen(password, transactionID);
-
-/** The shared indicator as the screen drives it: one flag, and the message of every request. */
-function watchLoading(general: GeneralService) {
-  const loading = { messages: [] as string[], onScreen: false };
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loading.messages.push(message);
-    loading.onScreen = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    loading.onScreen = false;
-  });
-  return loading;
-}
 
 interface Options {
   forgotten?: boolean;

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,16 +16,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
 import { StepUpPasses } from '../../core/step-up-pass';
-import { BackButton, type BackButtonSubscription } from '../../platform/back-button/back-button';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { PasswordPrompt } from '../shared/password-prompt';
-import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
-import { ENROLMENT_START, SET_PROMPT, enrolmentStep } from './pattern-enrolment';
+import { BackButtonTakeover } from '../shared/back-button-takeover';
+import { QuickLoginPadComponent } from '../shared/quick-login-pad.component';
+import { PatternEnrolmentPad } from './pattern-enrolment-pad';
 import { QuickLoginRecord } from './quick-login-record';
+import { SwitchPositionDirective } from './switch-position.directive';
 
 /** Above the default back navigation (0), below the overlays (100), which close first. */
 export const SETTING_BACK_PRIORITY = 10;
@@ -59,6 +51,7 @@ export const SETTING_BACK_PRIORITY = 10;
     IonToggle,
     IonToolbar,
     QuickLoginPadComponent,
+    SwitchPositionDirective,
   ],
 })
 export class SettingPage implements OnInit {
@@ -68,43 +61,26 @@ export class SettingPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly platformReady = inject(PlatformReady);
   private readonly fingerprint = inject(FingerprintPrompt);
-  private readonly backButton = inject(BackButton);
   private readonly passwordPrompt = inject(PasswordPrompt);
   private readonly passes = inject(StepUpPasses);
 
-  protected readonly padControl = new QuickLoginPadControl();
+  protected readonly pad = new PatternEnrolmentPad((pattern) => void this.savePattern(pattern));
   protected readonly draws = signal(false);
   protected readonly fingers = signal(false);
   protected readonly isSupportFingerUnlock = signal(false);
   protected readonly notifBtn = signal(true);
-  protected readonly message = signal(SET_PROMPT);
-  protected readonly padOpen = signal(false);
-  protected readonly drawError = signal(false);
-
-  private readonly drawToggle = viewChild.required('drawToggle', { read: ElementRef<HTMLIonToggleElement> });
-  private readonly fingerToggle = viewChild.required('fingerToggle', { read: ElementRef<HTMLIonToggleElement> });
-  private readonly notifToggle = viewChild.required('notifToggle', { read: ElementRef<HTMLIonToggleElement> });
 
   // Until when first-setup mode holds: only with the pass the password setup has just granted,
   // never by the address alone (which would let whoever holds the phone set a pattern unasked).
   private firstSetupUntil = this.route.snapshot.paramMap.get('flag') === '0' ? this.passes.takeUntil('firstSetup') : 0;
 
   private customer: Customer | undefined;
-  private notifFlag = 'Y';
   private readonly record = new QuickLoginRecord(() => this.custNo);
-  private status: 0 | 1 = 0;
-  private pattern = '';
-  private backTakeover?: BackButtonSubscription;
+  private readonly backButtonTakeover = new BackButtonTakeover(SETTING_BACK_PRIORITY, () => this.back());
   private entered = false;
 
   constructor() {
     addIcons({ chevronBack });
-    this.padControl.setHandlers({ onDrawn: (drawn) => this.onDrawn(drawn) });
-    // A tap flips a switch by itself. The handlers first record that position, so an operation that
-    // puts it back within the same turn still changes the signal, and the switch is set again here.
-    effect(() => (this.drawToggle().nativeElement.checked = this.draws()));
-    effect(() => (this.fingerToggle().nativeElement.checked = this.fingers()));
-    effect(() => (this.notifToggle().nativeElement.checked = this.notifBtn()));
   }
 
   ngOnInit(): void {
@@ -112,7 +88,7 @@ export class SettingPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.takeOverBackButton();
+    this.backButtonTakeover.take();
     // A screen kept from an earlier visit whose record could not be fetched asks for it again,
     // rather than showing for good switches the server may not hold.
     if (this.entered && !this.record.loaded) void this.loadRecord();
@@ -120,7 +96,7 @@ export class SettingPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.releaseBackButton();
+    this.backButtonTakeover.release();
   }
 
   /** Right after the first password setup: no password prompt, and the screen ends in password login. */
@@ -148,20 +124,9 @@ export class SettingPage implements OnInit {
     const data = await this.record.load();
     // No record to go by: push on, no quick login, and changes send the record in force.
     if (!data) return;
-    this.notifFlag = data.notificationFlag;
     this.notifBtn.set(data.notificationFlag === 'Y');
     this.draws.set(data.loginType === '1');
     this.fingers.set(data.loginType === '2');
-  }
-
-  private takeOverBackButton(): void {
-    this.backTakeover?.unsubscribe();
-    this.backTakeover = this.backButton.subscribeWithPriority(SETTING_BACK_PRIORITY, () => this.back());
-  }
-
-  private releaseBackButton(): void {
-    this.backTakeover?.unsubscribe();
-    this.backTakeover = undefined;
   }
 
   private get custNo(): string {
@@ -211,16 +176,12 @@ export class SettingPage implements OnInit {
   }
 
   openDrawPad(): void {
-    this.padOpen.set(true);
+    this.pad.show();
     this.fingers.set(false);
   }
 
   closeDrawPad(): void {
-    this.padControl.clear();
-    ({ status: this.status, pattern: this.pattern } = ENROLMENT_START);
-    this.message.set(SET_PROMPT);
-    this.drawError.set(false);
-    this.padOpen.set(false);
+    this.pad.close();
   }
 
   /** The close icon on the pad. */
@@ -229,25 +190,9 @@ export class SettingPage implements OnInit {
     this.draws.set(false);
   }
 
-  private onDrawn(drawn: string): void {
-    const step = enrolmentStep({ status: this.status, pattern: this.pattern }, drawn);
-    if (step.kind === 'complete') {
-      void this.savePattern(step.pattern);
-      return;
-    }
-    ({ status: this.status, pattern: this.pattern } = step.state);
-    this.showPadMessage(step.message, step.error);
-    this.padControl.clear();
-  }
-
-  private showPadMessage(text: string, error: boolean): void {
-    this.message.set(text);
-    this.drawError.set(error);
-  }
-
   private async savePattern(pattern: string): Promise<void> {
     this.closeDrawPad();
-    if (!(await this.record.send('1', pattern, this.notifFlag))) return;
+    if (!(await this.record.send('1', pattern))) return;
     this.draws.set(true);
     await this.general.presentAlert('', '圖形解鎖已設定完成');
     if (!this.firstSetup) return;
@@ -304,7 +249,7 @@ export class SettingPage implements OnInit {
     }
     // A credential the device lost would refuse every prompt: the next sign-in registers a new one.
     await this.fingerprint.forget(this.custNo).catch(() => this.general.consoleMessage('fingerprint forget failed'));
-    void this.record.send('2', '0', this.notifFlag);
+    void this.record.send('2', '0');
     this.fingers.set(true);
     this.draws.set(false);
     if (!this.firstSetup) return;
@@ -317,8 +262,7 @@ export class SettingPage implements OnInit {
   async openSettings(): Promise<void> {
     const wasOn = this.notifBtn();
     this.notifBtn.set(!wasOn);
-    this.notifFlag = wasOn ? 'N' : 'Y';
-    void this.record.send(this.record.reLoginType, this.record.graphicPath, this.notifFlag);
+    void this.record.sendNotificationFlag(wasOn ? 'N' : 'Y');
     if (!wasOn) await this.general.presentAlert('', '推播功能已開啟<br />謝謝！');
   }
 
@@ -349,6 +293,6 @@ export class SettingPage implements OnInit {
   }
 
   private switchOff(): void {
-    void this.record.send('0', '', this.notifFlag);
+    void this.record.send('0', '');
   }
 }

@@ -7,7 +7,7 @@ import type { Customer, GetCustomerResult } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SignInPage } from './sign-in.page';
-import { alertOnScreen, removeOverlays } from '../../testing/overlays';
+import { alertOnScreen, removeOverlays, watchLoading } from '../../testing/overlays';
 
 const STORED: Customer = {
   custNo: 'B223456782',
@@ -33,19 +33,6 @@ interface Options {
   awaitEntry?: boolean;
   /** Replaces the reading of the stored customer, to hold it up. */
   profile?: () => Promise<Customer | undefined>;
-}
-
-/** The shared indicator as the screen drives it: one flag, and the message of every request. */
-function watchLoading(general: GeneralService) {
-  const loading = { messages: [] as string[], onScreen: false };
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loading.messages.push(message);
-    loading.onScreen = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    loading.onScreen = false;
-  });
-  return loading;
 }
 
 async function render(options: Options = {}) {

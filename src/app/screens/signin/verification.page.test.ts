@@ -7,7 +7,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SEND_FAILED_WITHOUT_ANSWER } from './send-failure';
 import { VerificationPage } from './verification.page';
-import { alertOnScreen, confirmAlert, removeOverlays } from '../../testing/overlays';
+import { alertOnScreen, confirmAlert, removeOverlays, watchLoading } from '../../testing/overlays';
 
 const CUSTOMER = {
   custNo: 'B223456782',
@@ -15,19 +15,6 @@ const CUSTOMER = {
   cell: '0912345678',
   email: 'meili@example.com',
 } as Customer;
-
-/** The shared indicator as the screen drives it: one flag, and the message of every request. */
-function watchLoading(general: GeneralService) {
-  const loading = { messages: [] as string[], onScreen: false };
-  vi.spyOn(general, 'presentLoading').mockImplementation(async (message = '') => {
-    loading.messages.push(message);
-    loading.onScreen = true;
-  });
-  vi.spyOn(general, 'dismissLoading').mockImplementation(async () => {
-    loading.onScreen = false;
-  });
-  return loading;
-}
 
 async function render(stored: Record<string, unknown> = { getCustomer: CUSTOMER }) {
   configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore(stored) } });

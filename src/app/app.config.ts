@@ -17,6 +17,9 @@ import { registerServiceWorker } from './shell/service-worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    // The first view is made in a task after the providers' set-up, so that neither holds a slow
+    // phone long. First of the initializers, so that its task comes before theirs.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic({ hardwareBackButton: true }),

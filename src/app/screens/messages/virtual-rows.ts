@@ -23,16 +23,27 @@ const ROWS_PER_FRAME = 1;
 export class VirtualRows<T, R> {
   private readonly window = inject(DOCUMENT).defaultView;
 
-  /** The height of every row, in pixels. */
-  readonly rowHeight = signal(this.rowHeightNow());
+  /** The height of every row, in pixels; at the default text size until measured. */
+  readonly rowHeight = signal(ROW_HEIGHT_REM * 16);
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
   private readonly rows = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.items().length, OVERSCAN),
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
-  /** How many rows of the window have been made so far; it grows to the window's size. */
+  /**
+   * How many rows of the window have been made so far; it grows to the window's size, and one
+   * batch beyond it for the last rows' second part.
+   */
   private readonly drawnRows = signal(ROWS_PER_FRAME);
+  /**
+   * How many of the window's rows have their second part (what the row shows only on a gesture)
+   * made: a batch's comes a frame after the batch, so that no frame makes both at once.
+   */
+  readonly completeRows = computed(() => {
+    const { start, end } = this.rows();
+    return Math.max(0, Math.min(end - start, this.drawnRows() - ROWS_PER_FRAME));
+  });
   /**
    * The rows to draw. Each item keeps one of the window's rows while it is in the window (its
    * place in the list modulo the window's size): as the window moves by a row, only the row that
@@ -54,6 +65,7 @@ export class VirtualRows<T, R> {
 
   private viewportObserver: ResizeObserver | undefined;
   private drawing: number | undefined;
+  private measuring: number | undefined;
 
   constructor(
     private readonly items: () => readonly T[],
@@ -62,7 +74,9 @@ export class VirtualRows<T, R> {
     inject(DestroyRef).onDestroy(() => {
       this.viewportObserver?.disconnect();
       if (this.drawing !== undefined) this.window?.cancelAnimationFrame(this.drawing);
+      if (this.measuring !== undefined) this.window?.cancelAnimationFrame(this.measuring);
     });
+    this.measureRowHeight();
   }
 
   /** Whether the height of a scrolling area is followed already. */
@@ -70,9 +84,22 @@ export class VirtualRows<T, R> {
     return this.viewportObserver !== undefined;
   }
 
-  /** The text size may have been changed in the phone's settings while the screen was away. */
+  /**
+   * The text size may have been changed in the phone's settings while the screen was away. It is
+   * read in the next frame, where the browser works out the styles anyway: read while a screen is
+   * being made, it would make the browser do that at once, in the same task.
+   */
   measureRowHeight(): void {
-    this.rowHeight.set(this.rowHeightNow());
+    const frame = this.window?.requestAnimationFrame?.bind(this.window);
+    if (!frame) {
+      this.rowHeight.set(this.rowHeightNow());
+      return;
+    }
+    if (this.measuring !== undefined) return;
+    this.measuring = frame(() => {
+      this.measuring = undefined;
+      this.rowHeight.set(this.rowHeightNow());
+    });
   }
 
   /** After a new list: an empty one removes the rows, and the next is drawn batch by batch again. */
@@ -111,7 +138,7 @@ export class VirtualRows<T, R> {
     }
     const step = () => {
       const { start, end } = this.rows();
-      if (this.drawnRows() >= end - start) {
+      if (this.drawnRows() >= end - start + ROWS_PER_FRAME) {
         this.drawing = undefined;
         return;
       }

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { GeneralService } from '../../services/general.service';
 import type { QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { CustomerCheck } from '../shared/customer-check';
 
 /**
  * The record in force: the customer's quick-login record for this device as the server holds it,
@@ -11,6 +12,7 @@ import { UserService } from '../../services/user.service';
 export class QuickLoginRecord {
   private readonly user = inject(UserService);
   private readonly general = inject(GeneralService);
+  private readonly check = inject(CustomerCheck);
 
   /** The quick-login type in force; absent until a record is loaded, and an update then carries none. */
   reLoginType: string | undefined;
@@ -28,17 +30,12 @@ export class QuickLoginRecord {
   async load(): Promise<QuickLoginInfo | undefined> {
     if (this.loading) return undefined;
     this.loading = true;
-    try {
-      const { data } = await this.user.getQuickLoginType(this.custNo());
-      this.setInForce(data.loginType, data.graphicPath);
-      this.notificationFlag = data.notificationFlag;
-      this.loaded = true;
-      return data;
-    } catch {
-      return undefined;
-    } finally {
-      this.loading = false;
-    }
+    const data = await this.check.quickLoginInfo(this.custNo()).finally(() => (this.loading = false));
+    if (!data) return undefined;
+    this.setInForce(data.loginType, data.graphicPath);
+    this.notificationFlag = data.notificationFlag;
+    this.loaded = true;
+    return data;
   }
 
   /**

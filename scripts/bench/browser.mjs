@@ -112,16 +112,24 @@ export async function signIn({ page, appUrl }, custNo, password = 'Demo1234') {
   await page.getByRole('button', { name: '登出' }).waitFor();
 }
 
-/** The top-level tasks of every renderer main thread in a Chromium trace, in ms, by start. */
+// The collector's pauses on the main thread: they run as tasks or inside them, and the page's own
+// long-task observer does not report them.
+const GARBAGE_COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
+
+/**
+ * The top-level tasks of every renderer main thread in a Chromium trace, in ms, by start; `gcMs` is
+ * how much of each the garbage collector took.
+ */
 export function mainThreadTasks(traceEvents) {
   const mainThreads = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const onMain = (e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`);
   const tasks = traceEvents
-    .filter((e) => e.ph === 'X' && TOP_LEVEL_TASKS.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => ({ startUs: e.ts, durationMs: (e.dur ?? 0) / 1000 }))
+    .filter((e) => onMain(e) && TOP_LEVEL_TASKS.has(e.name))
+    .map((e) => ({ thread: `${e.pid}:${e.tid}`, startUs: e.ts, durationMs: (e.dur ?? 0) / 1000, gcMs: 0 }))
     .sort((a, b) => a.startUs - b.startUs);
   // A task run inside another (a nested loop) is part of the outer one's time.
   const topLevel = [];
@@ -130,11 +138,22 @@ export function mainThreadTasks(traceEvents) {
     if (outer && task.startUs < outer.startUs + outer.durationMs * 1000) continue;
     topLevel.push(task);
   }
+  const collections = traceEvents.filter((e) => onMain(e) && GARBAGE_COLLECTIONS.has(e.name));
+  for (const gc of collections) {
+    const owner = topLevel.find(
+      (t) =>
+        t.thread === `${gc.pid}:${gc.tid}` && gc.ts >= t.startUs && gc.ts + gc.dur <= t.startUs + t.durationMs * 1000,
+    );
+    if (owner) owner.gcMs += gc.dur / 1000;
+  }
   const origin = topLevel[0]?.startUs ?? 0;
-  return topLevel.map((t) => ({ atMs: (t.startUs - origin) / 1000, durationMs: t.durationMs }));
+  return topLevel.map((t) => ({ atMs: (t.startUs - origin) / 1000, durationMs: t.durationMs, gcMs: t.gcMs }));
 }
 
-/** The longest task, how many ran past 50 ms (the browser's long-task mark) and past `budgetMs`. */
+/**
+ * The longest task, how many ran past 50 ms (the browser's long-task mark) and past `budgetMs`, and
+ * the five longest with the garbage collector's share of each.
+ */
 export function summariseTasks(tasks, budgetMs) {
   const longest = tasks.reduce((max, t) => Math.max(max, t.durationMs), 0);
   const round = (ms) => Math.round(ms * 10) / 10;
@@ -146,8 +165,15 @@ export function summariseTasks(tasks, budgetMs) {
     longestFive: [...tasks]
       .sort((a, b) => b.durationMs - a.durationMs)
       .slice(0, 5)
-      .map((t) => ({ atMs: round(t.atMs), durationMs: round(t.durationMs) })),
+      .map((t) => ({ atMs: round(t.atMs), durationMs: round(t.durationMs), gcMs: round(t.gcMs ?? 0) })),
   };
+}
+
+/** "148.6 ms @22391 (garbage collection 141 ms), 51.9 ms @23914, ...": the five longest, printed. */
+export function longestFiveText(summary) {
+  return summary.longestFive
+    .map((t) => `${t.durationMs} ms @${t.atMs}${t.gcMs >= 1 ? ` (garbage collection ${Math.round(t.gcMs)} ms)` : ''}`)
+    .join(', ');
 }
 
 /**

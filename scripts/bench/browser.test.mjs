@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { mainThreadTasks, summariseTasks } from './browser.mjs';
+import { longestFiveText, mainThreadTasks, summariseTasks } from './browser.mjs';
 
 // A trace as Chromium writes it: thread names first, then complete ('X') events in microseconds.
 const thread = (pid, tid, name) => ({ ph: 'M', name: 'thread_name', pid, tid, args: { name } });
@@ -22,9 +22,9 @@ describe('mainThreadTasks', () => {
       { ph: 'B', name: 'RunTask', pid: 1, tid: 10, ts: 2_200_000 },
     ];
     assert.deepEqual(mainThreadTasks(events), [
-      { atMs: 0, durationMs: 40 },
-      { atMs: 500, durationMs: 12 },
-      { atMs: 600, durationMs: 7 },
+      { atMs: 0, durationMs: 40, gcMs: 0 },
+      { atMs: 500, durationMs: 12, gcMs: 0 },
+      { atMs: 600, durationMs: 7, gcMs: 0 },
     ]);
   });
 
@@ -36,9 +36,28 @@ describe('mainThreadTasks', () => {
       task(1, 10, 130_000, 5),
     ];
     assert.deepEqual(mainThreadTasks(events), [
-      { atMs: 0, durationMs: 120 },
-      { atMs: 130, durationMs: 5 },
+      { atMs: 0, durationMs: 120, gcMs: 0 },
+      { atMs: 130, durationMs: 5, gcMs: 0 },
     ]);
+  });
+
+  it("gives each task the garbage collector's pauses inside it, on its own thread only", () => {
+    const gc = (pid, tid, ts, durMs, name) => ({ ph: 'X', name, pid, tid, ts, dur: durMs * 1000 });
+    const events = [
+      thread(1, 10, 'CrRendererMain'),
+      thread(3, 30, 'CrRendererMain'),
+      task(1, 10, 0, 150),
+      gc(1, 10, 1_000, 120, 'MajorGC'), // the collector's pause is most of this task
+      gc(1, 10, 125_000, 4, 'MinorGC'),
+      gc(1, 10, 1_500, 30, 'V8.GC_MC_MARK'), // a phase of the pause above, not a pause of its own
+      task(1, 10, 200_000, 20),
+      gc(3, 30, 201_000, 15, 'MinorGC'), // another renderer's, at the same time
+      gc(1, 10, 300_000, 9, 'MinorGC'), // between tasks: no task of ours to charge it to
+    ];
+    assert.deepEqual(
+      mainThreadTasks(events).map((t) => t.gcMs),
+      [124, 0],
+    );
   });
 
   it('is empty for a trace without a renderer', () => {
@@ -55,13 +74,25 @@ describe('summariseTasks', () => {
       over50ms: 5,
       overBudget: 2,
       longestFive: [
-        { atMs: 20, durationMs: 120.3 },
-        { atMs: 50, durationMs: 101 },
-        { atMs: 40, durationMs: 100 },
-        { atMs: 70, durationMs: 64 },
-        { atMs: 10, durationMs: 51 },
+        { atMs: 20, durationMs: 120.3, gcMs: 0 },
+        { atMs: 50, durationMs: 101, gcMs: 0 },
+        { atMs: 40, durationMs: 100, gcMs: 0 },
+        { atMs: 70, durationMs: 64, gcMs: 0 },
+        { atMs: 10, durationMs: 51, gcMs: 0 },
       ],
     });
     assert.equal(summariseTasks([], 100).longestMs, 0);
+  });
+
+  it("prints the five longest with the collector's share where it took a millisecond or more", () => {
+    const tasks = [
+      { atMs: 22391, durationMs: 148.6, gcMs: 141.2 },
+      { atMs: 23914.3, durationMs: 51.9, gcMs: 0.4 },
+      { atMs: 10, durationMs: 20, gcMs: 0 },
+    ];
+    assert.equal(
+      longestFiveText(summariseTasks(tasks, 100)),
+      '148.6 ms @22391 (garbage collection 141 ms), 51.9 ms @23914.3, 20 ms @10',
+    );
   });
 });

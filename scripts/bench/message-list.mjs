@@ -1,7 +1,7 @@
 // A list of 1,000 messages stays smooth: opening the messages tab and scrolling through the whole
 // list in a phone-sized Chromium, with the CPU slowed to a phone's, runs no main-thread task over
 // the budget.
-import { recordMainThread, signIn, withPhoneSession } from './browser.mjs';
+import { longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
 
 export const BUDGET_MS = 100;
 // How much slower a mid-range phone's CPU is than a desktop's, as the usual mobile audits take it.
@@ -76,7 +76,7 @@ function taskTable(print, label, summary) {
       `(${summary.tasks} tasks; the page's own long-task observer saw ${summary.observedLongTasks}, ` +
       `longest ${Math.round(summary.observedLongestMs)} ms)`,
   );
-  print(`             longest five: ${summary.longestFive.map((t) => `${t.durationMs} ms @${t.atMs}`).join(', ')}`);
+  print(`             longest five: ${longestFiveText(summary)}`);
 }
 
 export const messageListBenchmark = {

@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { recordMainThread, signIn, withPhoneSession } from './browser.mjs';
+import { longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
 
 export const BUDGET_MS = 100;
 // How much slower a mid-range phone's CPU is than a desktop's, as the usual mobile audits take it.
@@ -116,7 +116,7 @@ export const receiptUploadBenchmark = {
           `(${summary.tasks} tasks; the page's own long-task observer saw ${summary.observedLongTasks}, ` +
           `longest ${Math.round(summary.observedLongestMs)} ms)`,
       );
-      print(`  longest five: ${summary.longestFive.map((t) => `${t.durationMs} ms @${t.atMs}`).join(', ')}`);
+      print(`  longest five: ${longestFiveText(summary)}`);
       print('');
       print(
         `Budget: no main-thread task over ${BUDGET_MS} ms: longest ${summary.longestMs} ms  ${passed ? 'PASS' : 'FAIL'}`,

@@ -431,7 +431,7 @@ describe('Tab2Page swipe actions', () => {
 
   it('the actions sit on the rows and call with the row position', async () => {
     const { rows, updates, stable } = await render();
-    const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('ion-item-option');
+    const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('ion-item-options button');
     expect([read.textContent!.trim(), remove.textContent!.trim()]).toEqual(['標為已讀', '刪除訊息']);
     read.click();
     await stable();
@@ -499,7 +499,7 @@ describe('Tab2Page long list', () => {
 
       // A drawn row acts on its own message, not on the one at its place among the drawn rows.
       const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;
-      target.querySelector<HTMLElement>('ion-item-option')!.click();
+      target.querySelector<HTMLElement>('ion-item-options button')!.click();
       await stable();
       expect(updates()).toEqual([[1601, 'Y', 'N']]);
     },

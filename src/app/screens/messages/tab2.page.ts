@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
@@ -57,7 +56,6 @@ interface Row {
     IonContent,
     IonHeader,
     IonItem,
-    IonItemOption,
     IonItemOptions,
     IonItemSliding,
     IonList,

@@ -21,9 +21,11 @@ const count = (list, custNo) => list.filter((entry) => entry.custNo === custNo).
 const plural = (n, one, many) => `${n} ${n === 1 ? one : many}`;
 /** One line per demo customer: how to sign in, and what there is to see. */
 function customerLines(customers, cases, messages, password) {
+  // A message deleted in the seed is never listed: the customer would look for it in vain.
+  const listed = messages.filter((m) => m.deleteFlg !== 'Y');
   return customers.map((c) => {
     const way = c.hasPassword ? `password ${password}` : 'first sign-in, no password yet';
-    const held = `${plural(count(cases, c.custNo), 'loan case', 'loan cases')}, ${plural(count(messages, c.custNo), 'message', 'messages')}`;
+    const held = `${plural(count(cases, c.custNo), 'loan case', 'loan cases')}, ${plural(count(listed, c.custNo), 'message', 'messages')}`;
     return `    ${c.custNo}  ${c.cName}  ${way}; ${held}`;
   });
 }

@@ -1,4 +1,4 @@
-import { HTTP_FAILURES, setUpPublicRead } from '../testing/public-read';
+import { itCompletesEmptyOnFailure, setUpPublicRead } from '../testing/public-read';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { BannerService } from './banner.service';
 import { requestBannersEarly, takeEarlyBanners } from './early-banners';
@@ -42,17 +42,7 @@ describe('BannerService.getBanners', () => {
     http.verify();
   });
 
-  it.each(HTTP_FAILURES)(
-    'completes with an empty list after %s and logs the error as JSON text',
-    async (_, status, fail) => {
-      const { service, http, log } = setUp();
-      const banners = service.getBanners();
-      fail(http.expectOne(URL));
-      expect(await banners).toEqual([]);
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
-    },
-  );
+  itCompletesEmptyOnFailure(BannerService, (service) => service.getBanners(), URL);
 
   it.each(ODD_VALUES)('a banner whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();

@@ -1,4 +1,4 @@
-import { HTTP_FAILURES, setUpPublicRead } from '../testing/public-read';
+import { itCompletesEmptyOnFailure, setUpPublicRead } from '../testing/public-read';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import type { NewsRecord } from './news.records';
 import { NewsService } from './news.service';
@@ -31,17 +31,7 @@ describe('NewsService.getNews', () => {
     http.verify();
   });
 
-  it.each(HTTP_FAILURES)(
-    'completes with an empty list after %s and logs the error as JSON text',
-    async (_, status, fail) => {
-      const { service, http, log } = setUp();
-      const news = service.getNews();
-      fail(http.expectOne(URL));
-      expect(await news).toEqual([]);
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status, url: URL });
-    },
-  );
+  itCompletesEmptyOnFailure(NewsService, (service) => service.getNews(), URL);
 
   it.each(ODD_VALUES)('an item whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();

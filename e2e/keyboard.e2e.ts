@@ -172,7 +172,7 @@ test.describe('a returning customer by keyboard', () => {
     await page.keyboard.press('Enter');
     const list = screenOnTop(page, 'app-tab2');
     await expectTitleFocused(list, '推播訊息');
-    const row = (text: string) => list.locator('ion-item-sliding').filter({ hasText: text });
+    const row = (text: string) => list.locator('.msg-entry').filter({ hasText: text });
     await expect(row('系統維護')).toHaveCount(1);
 
     // Reading: Enter on the message, the detail's title, and back to the very message.

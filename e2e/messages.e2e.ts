@@ -29,7 +29,7 @@ async function flagUpdates(page: Page): Promise<Record<string, unknown>[]> {
 
 const list = (page: Page) => screenOnTop(page, 'app-tab2');
 const detail = (page: Page) => screenOnTop(page, 'app-smsview');
-const row = (page: Page, text: string) => list(page).locator('ion-item-sliding').filter({ hasText: text });
+const row = (page: Page, text: string) => list(page).locator('.msg-entry').filter({ hasText: text });
 const toolbarButton = (page: Page, label: string) =>
   list(page).getByRole('toolbar').getByRole('button', { name: label, exact: true });
 
@@ -57,7 +57,7 @@ async function reopenMessages(page: Page): Promise<Message[]> {
   );
   await tabButton(page, '訊息').tap();
   const data = await answer;
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(data.length);
+  await expect(list(page).locator('.msg-entry')).toHaveCount(data.length);
   return data;
 }
 
@@ -116,7 +116,7 @@ test.describe('messages of 王小明', () => {
     await pullDown(page, row(page, OVERDUE));
     await reload;
     await expect(list(page).locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(7);
+    await expect(list(page).locator('.msg-entry')).toHaveCount(7);
   });
 
   test('opening an unread message marks it read once, and the list then shows it read', async ({ page }) => {
@@ -173,7 +173,7 @@ test.describe('messages of 王小明', () => {
 
     await toolbarButton(page, '刪除').tap();
     await answerDeleteQuestion(page, '確認');
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(5);
+    await expect(list(page).locator('.msg-entry')).toHaveCount(5);
     await expect(row(page, OVERDUE)).toHaveCount(0);
     await expect(row(page, SETTLED)).toHaveCount(0);
     await expect(toolbarButton(page, '刪除')).toHaveCount(0);
@@ -265,7 +265,7 @@ test.describe('messages of 王小明', () => {
     await detail(page).getByRole('button', { name: '刪除訊息' }).tap();
     await answerDeleteQuestion(page, '確認');
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(6);
+    await expect(list(page).locator('.msg-entry')).toHaveCount(6);
     await expect(row(page, RECEIPT)).toHaveCount(0);
     expect(await flagUpdates(page)).toEqual([{ serial: serialOf(messages, RECEIPT), readFlg: 'Y', deleteFlg: 'Y' }]);
   });
@@ -291,7 +291,7 @@ test.describe('messages of 王小明', () => {
     await expect(detail(page).getByText('無法顯示這則訊息，請回到訊息列表重新開啟。')).toBeVisible();
     await detail(page).getByRole('button', { name: '回到訊息列表' }).tap();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(7);
+    await expect(list(page).locator('.msg-entry')).toHaveCount(7);
     expect(await flagUpdates(page)).toEqual([]);
   });
 

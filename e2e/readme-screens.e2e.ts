@@ -113,10 +113,10 @@ test('the main screens of a returning customer, one picture each', async ({ page
   await tabButton(page, '訊息').tap();
   await expect(page).toHaveURL(/\/tabs\/tab2$/);
   const messages = screenOnTop(page, 'app-tab2');
-  await expect(messages.locator('ion-item-sliding')).toHaveCount(7);
+  await expect(messages.locator('.msg-entry')).toHaveCount(7);
   await expect(messages.getByRole('img', { name: '未讀' })).toHaveCount(4);
   await shoot(page, testInfo, '05-messages');
-  const message = messages.locator('ion-item-sliding').first();
+  const message = messages.locator('.msg-entry').first();
   const messageText = (await message.locator('.msg-text').innerText()).trim();
   await message.locator('.msg-text').tap();
   await expect(page).toHaveURL(/\/tabs\/tab2\/smsDetail\?itemJSON=/);

@@ -124,7 +124,7 @@ export function commonStates(press: Press) {
       reach: async (page) => {
         await press(page.getByRole('dialog', { name: '瑞揚新聞' }).getByRole('button', { name: '關閉' }));
         await press(tabButton(page, '訊息'));
-        await expect(messages(page).locator('ion-item-sliding').first()).toBeVisible();
+        await expect(messages(page).locator('.msg-entry').first()).toBeVisible();
       },
     },
     editMode: {
@@ -356,7 +356,7 @@ export const JOURNEYS: Journey[] = [
           await closeTopAlert(page, '取消');
           await messages(page).getByRole('toolbar').getByRole('button', { name: '取消', exact: true }).tap();
           await expect(messages(page).getByRole('toolbar', { name: '編輯訊息' })).toHaveCount(0);
-          const row = messages(page).locator('ion-item-sliding').nth(2);
+          const row = messages(page).locator('.msg-entry').nth(2);
           await swipeOpen(page, row);
           await expect(row.getByRole('button', { name: '刪除訊息' })).toBeVisible();
         },

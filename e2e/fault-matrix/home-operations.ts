@@ -74,7 +74,7 @@ export const HOME_GROUPS: OperationGroup[] = [
         },
         async recover({ page }) {
           await tabButton(page, '訊息').tap();
-          await expect(screenOnTop(page, 'app-tab2').locator('ion-item-sliding').first()).toBeVisible();
+          await expect(screenOnTop(page, 'app-tab2').locator('.msg-entry').first()).toBeVisible();
           await tabButton(page, '首頁').tap();
           await openFirstNews(page);
         },

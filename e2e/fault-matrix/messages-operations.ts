@@ -10,7 +10,7 @@ const LISTED = 7;
 
 const list = (page: Page) => screenOnTop(page, 'app-tab2');
 const detail = (page: Page) => screenOnTop(page, 'app-smsview');
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
+const rows = (page: Page) => list(page).locator('.msg-entry');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const editToolbar = (page: Page) => list(page).getByRole('toolbar', { name: '編輯訊息' });
 

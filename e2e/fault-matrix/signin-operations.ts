@@ -258,7 +258,7 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
         },
         async recover({ page }) {
           await tabButton(page, '訊息').tap();
-          await expect(screenOnTop(page, 'app-tab2').locator('ion-item-sliding').first()).toBeVisible();
+          await expect(screenOnTop(page, 'app-tab2').locator('.msg-entry').first()).toBeVisible();
         },
       },
     ],

@@ -67,7 +67,7 @@ export const TOKEN_GROUPS: OperationGroup[] = [
         async recover({ page, request }) {
           // Still signed in with the token kept: the next screen's requests are answered.
           await page.goto('/tabs/tab2');
-          await expect(screenOnTop(page, 'app-tab2').locator('ion-item-sliding').first()).toBeVisible();
+          await expect(screenOnTop(page, 'app-tab2').locator('.msg-entry').first()).toBeVisible();
           await expect
             .poll(async () => (await requestsTo(request, '/refresh_token')).some((r) => r.fault === undefined))
             .toBe(true);

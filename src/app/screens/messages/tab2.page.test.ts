@@ -6,6 +6,7 @@ import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { drag, giveActionsWidth } from '../../testing/pointer-drag';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
 import { Tab2Page } from './tab2.page';
 
@@ -71,7 +72,7 @@ async function render(options: Options = {}) {
     page.ionViewWillEnter();
     await stable();
   };
-  const rows = () => [...element.querySelectorAll<HTMLElement>('ion-item-sliding')];
+  const rows = () => [...element.querySelectorAll<HTMLElement>('.msg-entry')];
   const row = (text: string) => rows().find((r) => r.querySelector('.msg-text')!.textContent!.includes(text))!;
   const tool = (label: string) =>
     [...element.querySelectorAll<HTMLButtonElement>('.msg-toolbar button')].find((b) => b.textContent === label);
@@ -88,6 +89,16 @@ async function render(options: Options = {}) {
     row(text).dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }));
     await stable();
   };
+  /** A finger pulled from right to left across the row; true when its actions are then open. */
+  const swipe = async (text: string) => {
+    giveActionsWidth(element, 144);
+    drag(row(text).querySelector('.msg-open')!, [{ x: 300 }, { x: 290 }, { x: 150 }]);
+    await stable();
+    return isOpen(text);
+  };
+  const isOpen = (text: string) =>
+    row(text).classList.contains('swipe-active') &&
+    row(text).querySelector<HTMLElement>('.msg-row')!.style.transform !== '';
   const checked = () =>
     page
       .messageArray()
@@ -124,6 +135,8 @@ async function render(options: Options = {}) {
     tapTool,
     tapText,
     longPress,
+    swipe,
+    isOpen,
     checked,
   };
 }
@@ -229,7 +242,7 @@ describe('Tab2Page list', () => {
 
 describe('Tab2Page edit mode', () => {
   it('a long press shows the toolbar and check boxes, turns swiping off, and makes taps select', async () => {
-    const { longPress, tool, rows, element, tapText, forward, checked, page } = await render();
+    const { longPress, tool, rows, element, tapText, forward, checked, page, swipe } = await render();
     await longPress(MESSAGES[2].smsData);
     expect(['取消', '全選', '已讀', '刪除'].map((label) => tool(label)?.textContent)).toEqual([
       '取消',
@@ -238,7 +251,6 @@ describe('Tab2Page edit mode', () => {
       '刪除',
     ]);
     expect(element.querySelector('.msg-list')!.classList).toContain('msg-editing');
-    expect(rows().every((r) => (r as HTMLIonItemSlidingElement).disabled)).toBe(true);
     expect(rows().every((r) => !r.querySelector<HTMLInputElement>('input[type=checkbox]')!.disabled)).toBe(true);
     // The long press itself selects nothing.
     expect(checked()).toEqual([]);
@@ -261,6 +273,7 @@ describe('Tab2Page edit mode', () => {
     box(2).click();
     expect(checked()).toEqual([13]);
     expect(page.setAllChecked()).toBe(false);
+    expect(await swipe(MESSAGES[1].smsData)).toBe(false);
   });
 
   it('"全選" selects every message, a second tap clears them all, and "刪除" then does nothing', async () => {
@@ -369,7 +382,7 @@ describe('Tab2Page edit mode', () => {
   });
 
   it('leaving the screen in edit mode and coming back shows normal mode with nothing selected', async () => {
-    const { longPress, tapText, page, enter, checked, tool, rows } = await render();
+    const { longPress, tapText, page, enter, checked, tool, swipe } = await render();
     await longPress(MESSAGES[0].smsData);
     await tapText(MESSAGES[0].smsData);
     page.ionViewDidLeave();
@@ -378,7 +391,7 @@ describe('Tab2Page edit mode', () => {
     expect(page.showEditBtn()).toBe(false);
     expect(tool('取消')).toBeUndefined();
     expect(checked()).toEqual([]);
-    expect(rows().every((r) => !(r as HTMLIonItemSlidingElement).disabled)).toBe(true);
+    expect(await swipe(MESSAGES[1].smsData)).toBe(true);
   });
 
   it('the back button ends edit mode, and outside edit mode leaves it to the navigation', async () => {
@@ -429,9 +442,28 @@ describe('Tab2Page swipe actions', () => {
     expect(getList).toHaveBeenCalledTimes(1);
   });
 
+  it('a row swiped open closes when edit mode begins, and once its action has reloaded the list', async () => {
+    const { swipe, isOpen, longPress, tapTool, row, getList, forward, stable } = await render();
+    expect(await swipe(MESSAGES[0].smsData)).toBe(true);
+    // A tap on the open row closes it and opens nothing.
+    row(MESSAGES[0].smsData).querySelector<HTMLElement>('.msg-row')!.click();
+    await stable();
+    expect(forward).not.toHaveBeenCalled();
+    expect(await swipe(MESSAGES[0].smsData)).toBe(true);
+    await longPress(MESSAGES[2].smsData);
+    expect(isOpen(MESSAGES[0].smsData)).toBe(false);
+    await tapTool('取消');
+
+    expect(await swipe(MESSAGES[1].smsData)).toBe(true);
+    row(MESSAGES[1].smsData).querySelector<HTMLElement>('.msg-actions button')!.click();
+    await stable();
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(isOpen(MESSAGES[1].smsData)).toBe(false);
+  });
+
   it('the actions sit on the rows and call with the row position', async () => {
     const { rows, updates, stable } = await render();
-    const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('ion-item-options button');
+    const [read, remove] = rows()[3].querySelectorAll<HTMLElement>('.msg-actions button');
     expect([read.textContent!.trim(), remove.textContent!.trim()]).toEqual(['標為已讀', '刪除訊息']);
     read.click();
     await stable();
@@ -478,13 +510,13 @@ describe('Tab2Page long list', () => {
       const drawn = rows().length;
       expect(drawn).toBeGreaterThan(5);
       expect(drawn).toBeLessThan(60);
-      expect(element.querySelector<HTMLElement>('ion-list')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
+      expect(element.querySelector<HTMLElement>('.msg-list')!.style.height).toBe(`${1000 * ROW_HEIGHT}px`);
       const before = rows();
 
       const content = element.querySelector('ion-content')!;
       content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 600 * ROW_HEIGHT } }));
       await stable();
-      const positions = rows().map((r) => Number(r.querySelector('ion-item')!.getAttribute('aria-posinset')));
+      const positions = rows().map((r) => Number(r.getAttribute('aria-posinset')));
       const sorted = [...positions].sort((a, b) => a - b);
       expect(sorted).toEqual(Array.from({ length: drawn }, (_, i) => sorted[0] + i));
       expect(positions).toContain(601);
@@ -493,13 +525,13 @@ describe('Tab2Page long list', () => {
         expect(r.style.transform).toBe(`translateY(${(positions[i] - 1) * ROW_HEIGHT}px)`);
         expect(r.querySelector('.msg-text')!.textContent).toBe(`第${positions[i] - 1}則`);
       }
-      expect(rows()[0].querySelector('ion-item')!.getAttribute('aria-setsize')).toBe('1000');
+      expect(rows()[0].getAttribute('aria-setsize')).toBe('1000');
       // The same elements, given other messages.
       expect(rows()).toEqual(before);
 
       // A drawn row acts on its own message, not on the one at its place among the drawn rows.
       const target = rows().find((r) => r.querySelector('.msg-text')!.textContent === '第601則')!;
-      target.querySelector<HTMLElement>('ion-item-options button')!.click();
+      target.querySelector<HTMLElement>('.msg-actions button')!.click();
       await stable();
       expect(updates()).toEqual([[1601, 'Y', 'N']]);
     },

@@ -2,10 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -25,6 +21,7 @@ import { MessageInbox } from './message-inbox';
 import { ITEM_JSON, toItemJSON } from './message-item-json';
 import { book } from '../../icons/book';
 import { trash } from '../../icons/trash';
+import { SwipeRowsDirective } from './swipe-rows.directive';
 import { VirtualRows } from './virtual-rows';
 
 /**
@@ -55,16 +52,13 @@ interface Row {
   imports: [
     IonContent,
     IonHeader,
-    IonItem,
-    IonItemOptions,
-    IonItemSliding,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
     IonTitle,
     IonToolbar,
     LongPressDirective,
+    SwipeRowsDirective,
   ],
 })
 export class Tab2Page {
@@ -76,7 +70,7 @@ export class Tab2Page {
   private readonly window = inject(DOCUMENT).defaultView;
 
   private readonly content = viewChild(IonContent);
-  private readonly list = viewChild(IonList);
+  private readonly swipe = viewChild(SwipeRowsDirective);
 
   /** The messages shown, in server order; `isChecked` is each one's selection in edit mode. */
   readonly messageArray = signal<MessageEntry[]>([]);
@@ -154,12 +148,12 @@ export class Tab2Page {
   edit(): void {
     this.editBtn.set(true);
     this.showEditBtn.set(true);
-    void this.list()?.closeSlidingItems();
+    this.swipe()?.closeAll();
     this.editBackButton.take();
   }
 
   cancelBtn(): void {
-    void this.list()?.closeSlidingItems();
+    this.swipe()?.closeAll();
     this.editBtn.set(false);
     this.showEditBtn.set(false);
     this.messageArray.update((list) => list.map((entry) => ({ ...entry, isChecked: false })));
@@ -211,7 +205,7 @@ export class Tab2Page {
   async readItem(position: number): Promise<void> {
     const entry = this.messageArray()[position];
     if (!entry) return;
-    if (await this.update(entry, 'Y', 'N')) await this.closeAndReload();
+    if (await this.update(entry, 'Y', 'N')) this.closeAndReload();
   }
 
   /** The trash swipe action: after confirmation; "取消" leaves the row swiped open. */
@@ -219,12 +213,12 @@ export class Tab2Page {
     const entry = this.messageArray()[position];
     if (!entry) return;
     if (!(await confirmDelete(this.general))) return;
-    if (await this.update(entry, this.readType, 'Y')) await this.closeAndReload();
+    if (await this.update(entry, this.readType, 'Y')) this.closeAndReload();
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     // A drawn row swiped open would show another message once the window moves on.
-    if (this.rows.scrolled(event.detail.scrollTop)) void this.list()?.closeSlidingItems();
+    if (this.rows.scrolled(event.detail.scrollTop)) this.swipe()?.closeAll();
   }
 
   protected onCheckboxChange(position: number, event: Event): void {
@@ -265,8 +259,8 @@ export class Tab2Page {
     }
   }
 
-  private async closeAndReload(): Promise<void> {
-    await this.list()?.closeSlidingItems();
+  private closeAndReload(): void {
+    this.swipe()?.closeAll();
     void this.loadData();
   }
 

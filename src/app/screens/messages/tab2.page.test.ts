@@ -211,6 +211,25 @@ describe('Tab2Page list', () => {
     }
   });
 
+  it('makes pull-to-refresh once the rows of the first answer are all drawn, in a frame after the last one', async () => {
+    let answer!: (list: MessageEntry[]) => void;
+    const { element, stable, rows } = await render({ list: () => new Promise((resolve) => (answer = resolve)) });
+    const refresher = () => element.querySelector('ion-refresher');
+    expect(refresher()).toBeNull();
+    answer(many(1000));
+    await stable();
+    const seen: [number, boolean][] = [];
+    for (let last = -1; rows().length !== last || !refresher();) {
+      last = rows().length;
+      seen.push([last, refresher() !== null]);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await stable();
+    }
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.every(([, made]) => !made)).toBe(true);
+    expect(rows().length).toBe(seen.at(-1)![0]);
+  });
+
   it('shows the answer of the latest reload, also when an earlier one answers later', async () => {
     const answers: ((list: MessageEntry[]) => void)[] = [];
     const { page, getList, rows, stable } = await render();

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +7,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterNextPaint } from '../../core/after-paint';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
@@ -67,7 +65,6 @@ export class Tab2Page {
   private readonly general = inject(GeneralService);
   private readonly nav = inject(NavController);
   private readonly inbox = inject(MessageInbox);
-  private readonly window = inject(DOCUMENT).defaultView;
 
   private readonly content = viewChild(IonContent);
   private readonly swipe = viewChild(SwipeRowsDirective);
@@ -92,8 +89,9 @@ export class Tab2Page {
   /** False until the first answer: "no messages" only shows once the list is known. */
   protected readonly loaded = signal(false);
   /**
-   * Pull-to-refresh is made once the entered screen has been drawn, not when the browser is next
-   * idle: a busy phone may have no idle time for seconds after the list is on screen.
+   * Pull-to-refresh is made once the list's rows are on screen, in a frame of its own (its
+   * components cost a phone as much as a row does), not when the browser is next idle: a busy
+   * phone may have no idle time for seconds after the list is on screen.
    */
   protected readonly refresherReady = signal(false);
   /** Only the rows around the viewport are drawn. */
@@ -227,7 +225,7 @@ export class Tab2Page {
 
   private enterScreen(): void {
     this.rows.measureRowHeight();
-    if (!this.refresherReady()) void afterNextPaint(this.window).then(() => this.refresherReady.set(true));
+    if (!this.refresherReady()) void this.rows.whenDrawn().then(() => this.refresherReady.set(true));
     void this.loadData();
     this.showEditBtn.set(false);
     void this.user.refreshToken();

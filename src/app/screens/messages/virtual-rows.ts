@@ -10,8 +10,8 @@ export const ROW_HEIGHT_REM = 5;
 /** Rows drawn beyond each edge of the viewport, ready before a scroll reaches them. */
 const OVERSCAN = 4;
 /**
- * Rows made at a time while the list is first drawn, one batch per frame: each row is several
- * components, and even a few made at once hold up a phone's main thread too long.
+ * Rows made at a time while the list is first drawn, one batch per frame: a row's elements, their
+ * styles and layout take a slow phone tens of milliseconds, and a few at once too long a task.
  */
 const ROWS_PER_FRAME = 1;
 
@@ -47,7 +47,7 @@ export class VirtualRows<T, R> {
   /**
    * The rows to draw. Each item keeps one of the window's rows while it is in the window (its
    * place in the list modulo the window's size): as the window moves by a row, only the row that
-   * left is given the item that came in, and no components are made or dropped while scrolling.
+   * left is given the item that came in, and no elements are made or dropped while scrolling.
    */
   readonly visible = computed<R[]>(() => {
     const { start, end } = this.rows();
@@ -66,6 +66,9 @@ export class VirtualRows<T, R> {
   private viewportObserver: ResizeObserver | undefined;
   private drawing: number | undefined;
   private measuring: number | undefined;
+  /** Whether a list has been given yet; before it the window is empty, not drawn. */
+  private listed = false;
+  private readonly drawnWaiters: (() => void)[] = [];
 
   constructor(
     private readonly items: () => readonly T[],
@@ -104,8 +107,21 @@ export class VirtualRows<T, R> {
 
   /** After a new list: an empty one removes the rows, and the next is drawn batch by batch again. */
   listChanged(): void {
+    this.listed = true;
     if (this.items().length === 0) this.drawnRows.set(ROWS_PER_FRAME);
     this.drawRemainingRows();
+    this.settleWaiters();
+  }
+
+  /**
+   * Resolves once a list has been given and the rows of its window are all drawn, in the frame
+   * after the last one: work started then has a frame of its own.
+   */
+  whenDrawn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.drawnWaiters.push(resolve);
+      this.settleWaiters();
+    });
   }
 
   /** The list was scrolled; true when other items have come into the window. */
@@ -117,13 +133,18 @@ export class VirtualRows<T, R> {
 
   /** The rows to draw follow the height of this scrolling area. */
   follow(scrollElement: HTMLElement): void {
-    this.viewportHeight.set(scrollElement.clientHeight || this.viewportHeight());
-    this.scrollTop.set(scrollElement.scrollTop);
-    this.drawRemainingRows();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      this.viewportHeight.set(scrollElement.clientHeight || this.viewportHeight());
+      this.scrollTop.set(scrollElement.scrollTop);
+      this.drawRemainingRows();
+      return;
+    }
+    // The observer's first report comes with the frame's own layout: read now, the height would
+    // make the browser lay the new screen out at once, and again in the frame.
     this.viewportObserver = new ResizeObserver(() => {
       if (scrollElement.clientHeight === 0) return;
       this.viewportHeight.set(scrollElement.clientHeight);
+      this.scrollTop.set(scrollElement.scrollTop);
       this.drawRemainingRows();
     });
     this.viewportObserver.observe(scrollElement);
@@ -140,12 +161,18 @@ export class VirtualRows<T, R> {
       const { start, end } = this.rows();
       if (this.drawnRows() >= end - start + ROWS_PER_FRAME) {
         this.drawing = undefined;
+        this.settleWaiters();
         return;
       }
       this.drawnRows.update((drawn) => drawn + ROWS_PER_FRAME);
       this.drawing = frame(step);
     };
     this.drawing = frame(step);
+  }
+
+  private settleWaiters(): void {
+    if (!this.listed || this.drawing !== undefined) return;
+    for (const resolve of this.drawnWaiters.splice(0)) resolve();
   }
 
   private rowHeightNow(): number {

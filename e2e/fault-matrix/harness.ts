@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { alertsReadAs } from '../alerts';
 import { expect } from '../fixtures';
 import { armFault, clearFaults, clearRequestLog, loggedRequests, type LoggedRequest } from '../sandbox-controls';
@@ -136,14 +136,50 @@ export async function watchErrors(page: Page): Promise<() => string[]> {
 
 // --- one cell ---
 
-async function faultReached(cell: { page: Page; request: APIRequestContext; mode: Mode }, operation: Operation) {
+/** The page's requests that have not been answered yet. */
+function watchInFlight(page: Page): { pending(): Request[]; stop(): void } {
+  const inFlight = new Set<Request>();
+  const started = (request: Request) => inFlight.add(request);
+  const ended = (request: Request) => inFlight.delete(request);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    pending: () => [...inFlight],
+    stop: () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    },
+  };
+}
+
+async function faultReached(
+  cell: { page: Page; request: APIRequestContext; mode: Mode },
+  operation: Operation,
+  inFlight: () => Request[],
+) {
   const { path } = operation;
   await expect
     .poll(async () => (await requestsTo(cell.request, path)).some((r) => r.fault === cell.mode), {
       message: `a request to ${path} answered with the ${cell.mode} fault`,
     })
     .toBe(true);
-  if (cell.mode === 'hang') await cell.page.clock.fastForward((operation.timeLimitMs ?? REQUEST_TIMEOUT_MS) + 1000);
+  if (cell.mode !== 'hang') return;
+  // The clock run forward times out every request still on its way: the screen's other requests
+  // must have been answered first, or a slow machine fails them too.
+  await expect
+    .poll(
+      () =>
+        inFlight()
+          .filter((r) => !pathMatches(path, new URL(r.url()).pathname))
+          .map((r) => r.url()),
+      {
+        message: `the requests besides the hung one to ${path} answered`,
+      },
+    )
+    .toEqual([]);
+  await cell.page.clock.fastForward((operation.timeLimitMs ?? REQUEST_TIMEOUT_MS) + 1000);
 }
 
 /**
@@ -158,13 +194,14 @@ export async function runCell(
   takeErrors: () => string[],
 ): Promise<CellResult> {
   let reached = false;
+  const inFlight = watchInFlight(page);
   const cell: CellContext = {
     page,
     request,
     mode,
     faultReached: async () => {
       if (reached) return;
-      await faultReached(cell, operation);
+      await faultReached(cell, operation, inFlight.pending);
       reached = true;
     },
   };
@@ -194,6 +231,7 @@ export async function runCell(
       .join(' | ');
     return { screen: operation.screen, operation: operation.name, mode, passed: false, error: plain };
   } finally {
+    inFlight.stop();
     await clearFaults(request).catch(() => undefined);
   }
 }

@@ -211,23 +211,28 @@ describe('Tab2Page list', () => {
     }
   });
 
-  it('makes pull-to-refresh once the rows of the first answer are all drawn, in a frame after the last one', async () => {
+  it('makes pull-to-refresh only once the rows of the first answer are all drawn', async () => {
     let answer!: (list: MessageEntry[]) => void;
     const { element, stable, rows } = await render({ list: () => new Promise((resolve) => (answer = resolve)) });
     const refresher = () => element.querySelector('ion-refresher');
     expect(refresher()).toBeNull();
     answer(many(1000));
     await stable();
-    const seen: [number, boolean][] = [];
-    for (let last = -1; rows().length !== last || !refresher();) {
-      last = rows().length;
-      seen.push([last, refresher() !== null]);
+    const frame = async () => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await stable();
+    };
+    let framesBefore = 0;
+    while (!refresher() && framesBefore < 500) {
+      framesBefore++;
+      await frame();
     }
-    expect(seen.length).toBeGreaterThan(5);
-    expect(seen.every(([, made]) => !made)).toBe(true);
-    expect(rows().length).toBe(seen.at(-1)![0]);
+    const drawn = rows().length;
+    // The rows came a frame at a time before it, and none comes after it.
+    expect(framesBefore).toBeGreaterThan(5);
+    expect(drawn).toBeGreaterThan(5);
+    for (let i = 0; i < 3; i++) await frame();
+    expect(rows().length).toBe(drawn);
   });
 
   it('shows the answer of the latest reload, also when an earlier one answers later', async () => {

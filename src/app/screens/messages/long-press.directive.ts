@@ -1,11 +1,10 @@
 import { DestroyRef, Directive, ElementRef, inject, output } from '@angular/core';
+import { type Listeners, ReleaseClick, listenWhileAlive } from './gesture-events';
 
 /** How long a finger rests on a row before it counts as a long press, as on Android. */
 export const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling or swiping, not pressing. */
 const MOVE_TOLERANCE_PX = 10;
-/** How long after the release the click it makes may still arrive. */
-const RELEASE_CLICK_MS = 400;
 
 /**
  * Emits `appLongPress` when a primary pointer rests on the element for `LONG_PRESS_MS`
@@ -20,24 +19,22 @@ export class LongPressDirective {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The pointer resting on the element, while it is down. */
   private press: { x: number; y: number; id: number; fired: boolean } | undefined;
-  private swallowClickUntil = -Infinity;
+  private readonly releaseClick = new ReleaseClick();
 
   constructor() {
     const element: HTMLElement = inject(ElementRef).nativeElement;
-    const listeners: [string, (event: Event) => void, AddEventListenerOptions][] = [
+    const listeners: Listeners = [
       ['pointerdown', (e) => this.onDown(e as PointerEvent), { passive: true }],
       ['pointermove', (e) => this.onMove(e as PointerEvent), { passive: true }],
-      ['pointerup', () => this.onRelease(), { passive: true }],
-      ['pointercancel', () => this.onRelease(), { passive: true }],
+      ['pointerup', (e) => this.onRelease(e), { passive: true }],
+      ['pointercancel', (e) => this.onRelease(e), { passive: true }],
       ['contextmenu', (e) => this.onContextMenu(e), {}],
       // Capture: the click of the release must not reach the row's own handlers.
-      ['click', (e) => this.onClick(e), { capture: true }],
+      ['click', (e) => this.releaseClick.onClick(e), { capture: true }],
     ];
-    for (const [type, listener, options] of listeners) element.addEventListener(type, listener, options);
-    inject(DestroyRef).onDestroy(() => {
-      this.stopTimer();
-      for (const [type, listener, options] of listeners) element.removeEventListener(type, listener, options);
-    });
+    const destroyRef = inject(DestroyRef);
+    listenWhileAlive(element, listeners, destroyRef);
+    destroyRef.onDestroy(() => this.stopTimer());
   }
 
   private onDown(event: PointerEvent): void {
@@ -53,9 +50,9 @@ export class LongPressDirective {
     if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > MOVE_TOLERANCE_PX) this.stopTimer();
   }
 
-  private onRelease(): void {
+  private onRelease(event: Event): void {
     this.stopTimer();
-    if (this.press?.fired) this.swallowClickUntil = performance.now() + RELEASE_CLICK_MS;
+    if (this.press?.fired) this.releaseClick.swallowAfter(event);
     this.press = undefined;
   }
 
@@ -65,13 +62,6 @@ export class LongPressDirective {
     if (this.press?.fired) return;
     this.stopTimer();
     this.fire();
-  }
-
-  private onClick(event: Event): void {
-    if (performance.now() >= this.swallowClickUntil) return;
-    this.swallowClickUntil = -Infinity;
-    event.stopPropagation();
-    event.preventDefault();
   }
 
   private fire(): void {

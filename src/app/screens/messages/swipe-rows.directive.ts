@@ -1,13 +1,14 @@
 import { DestroyRef, Directive, ElementRef, NgZone, inject, input } from '@angular/core';
+import { type Listeners, ReleaseClick, listenWhileAlive } from './gesture-events';
 
 /** A row of the list: its front slides over its actions, which are hidden while it is closed. */
-export const ROW = 'swipe-row';
-export const FRONT = 'swipe-front';
-export const ACTIONS = 'swipe-actions';
+const ROW = 'swipe-row';
+const FRONT = 'swipe-front';
+const ACTIONS = 'swipe-actions';
 /** On a row whose actions are shown: sliding, open or closing. */
 export const ACTIVE = 'swipe-active';
 /** On a row that follows the finger (its front's transition off). */
-export const DRAGGING = 'swipe-dragging';
+const DRAGGING = 'swipe-dragging';
 
 /** How far a pointer moves before it is a swipe or not one. */
 const SLOP_PX = 6;
@@ -23,8 +24,6 @@ const FLICK_SPEED = 0.3;
 const VELOCITY_WINDOW_MS = 100;
 /** Kept in step with the front's transition: the actions are hidden once it has closed. */
 export const SETTLE_MS = 500;
-/** How long after a release the click it makes may still arrive. */
-const RELEASE_CLICK_MS = 400;
 
 interface Open {
   readonly row: HTMLElement;
@@ -52,7 +51,7 @@ interface Press {
  * open row's front, only closes it. Vertical moves are left to the browser's scrolling (the
  * rows' `touch-action` must be `pan-y`).
  */
-@Directive({ selector: '[appSwipeRows]', exportAs: 'swipeRows' })
+@Directive({ selector: '[appSwipeRows]' })
 export class SwipeRowsDirective {
   /** No row can be swiped while true. */
   readonly swipeDisabled = input(false);
@@ -60,12 +59,12 @@ export class SwipeRowsDirective {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private open: Open | undefined;
   private press: Press | undefined;
-  private swallowClickUntil = -Infinity;
+  private readonly releaseClick = new ReleaseClick();
   /** Rows closing: their actions are hidden once the front is back. */
   private readonly closing = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
 
   constructor() {
-    const listeners: [string, (event: Event) => void, AddEventListenerOptions][] = [
+    const listeners: Listeners = [
       ['pointerdown', (e) => this.onDown(e as PointerEvent), { passive: true }],
       ['pointermove', (e) => this.onMove(e as PointerEvent), { passive: true }],
       ['pointerup', (e) => this.onEnd(e as PointerEvent, true), { passive: true }],
@@ -73,14 +72,12 @@ export class SwipeRowsDirective {
       // A slide the browser thinks unhandled ends in a fling, which swallows the next tap (an action's).
       ['touchmove', (e) => this.onTouchMove(e), { passive: false }],
       // Capture: the click of a swipe's release must not reach the row's own handlers.
-      ['click', (e) => this.onClick(e), { capture: true }],
+      ['click', (e) => this.releaseClick.onClick(e), { capture: true }],
     ];
     // Pointer moves come many times a frame and change only styles: no change detection for them.
-    inject(NgZone).runOutsideAngular(() => {
-      for (const [type, listener, options] of listeners) this.host.addEventListener(type, listener, options);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      for (const [type, listener, options] of listeners) this.host.removeEventListener(type, listener, options);
+    const destroyRef = inject(DestroyRef);
+    inject(NgZone).runOutsideAngular(() => listenWhileAlive(this.host, listeners, destroyRef));
+    destroyRef.onDestroy(() => {
       for (const timer of this.closing.values()) clearTimeout(timer);
     });
   }
@@ -108,7 +105,7 @@ export class SwipeRowsDirective {
   private onDown(event: PointerEvent): void {
     if (!event.isPrimary || event.button !== 0) return;
     // The click of an earlier release has come by now, or never will: this press's click is its own.
-    this.swallowClickUntil = -Infinity;
+    this.releaseClick.letThrough();
     const target = event.target as Element;
     const found = target.closest<HTMLElement>(`.${ROW}`);
     const row = found && this.host.contains(found) ? found : null;
@@ -146,19 +143,12 @@ export class SwipeRowsDirective {
     else if (released && press.dismissing && press.row === this.open?.row) this.closeAll();
     // A press that slid a row or closed one opens nothing with its click.
     if (released && (press.dismissing || press.state === 'sliding')) {
-      this.swallowClickUntil = event.timeStamp + RELEASE_CLICK_MS;
+      this.releaseClick.swallowAfter(event);
     }
   }
 
   private onTouchMove(event: Event): void {
     if (this.press?.state === 'sliding' && event.cancelable) event.preventDefault();
-  }
-
-  private onClick(event: Event): void {
-    if (event.timeStamp >= this.swallowClickUntil) return;
-    this.swallowClickUntil = -Infinity;
-    event.stopPropagation();
-    event.preventDefault();
   }
 
   private newPress(event: PointerEvent, row: HTMLElement | null, dismissing: boolean, startAmount: number): Press {

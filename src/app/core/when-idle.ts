@@ -21,3 +21,11 @@ export function whenIdle(win: Window | null | undefined, work: () => void, timeo
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
+
+/**
+ * What `load` gives, in a task after the one that gave it: a lazily loaded screen's code is
+ * evaluated in the task its file arrives in, and the screen is made in the next one, not both at once.
+ */
+export function inNextTask<T>(load: Promise<T>): Promise<T> {
+  return load.then((value) => nextTask().then(() => value));
+}

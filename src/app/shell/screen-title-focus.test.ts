@@ -4,6 +4,12 @@ import { focusScreenTitles } from './screen-title-focus';
 /** Ionic's lifecycle events: dispatched on the page element, not bubbling. */
 const lifecycle = (page: Element, name: 'ionViewDidEnter' | 'ionViewWillLeave') =>
   page.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** A screen entered, and the frame after the one that showed it. */
+const enter = async (page: Element) => {
+  lifecycle(page, 'ionViewDidEnter');
+  await nextFrame();
+};
 
 describe('focusScreenTitles', () => {
   let stop: () => void;
@@ -29,9 +35,9 @@ describe('focusScreenTitles', () => {
   it.each([
     ['a header title, made a focusable heading', 'list', 'ION-TITLE', '-1', 'heading'],
     ['an h1, keeping its own tab stop', 'form', 'H1', '0', null],
-  ])('focuses %s', (_, page, tag, tabindex, role) => {
+  ])('focuses %s', async (_, page, tag, tabindex, role) => {
     el('tab').focus();
-    lifecycle(el(page), 'ionViewDidEnter');
+    await enter(el(page));
     const active = document.activeElement as HTMLElement;
     expect(active.tagName).toBe(tag);
     expect(active.closest('.ion-page')).toBe(el(page));
@@ -39,30 +45,62 @@ describe('focusScreenTitles', () => {
     expect(active.getAttribute('role')).toBe(role);
   });
 
-  it('leaves the focus alone on a screen without a title of its own (the shell around the tabs)', () => {
+  it('leaves the focus alone on a screen without a title of its own (the shell around the tabs)', async () => {
     el('tab').focus();
-    lifecycle(el('shell'), 'ionViewDidEnter');
+    await enter(el('shell'));
     expect(document.activeElement).toBe(el('tab'));
   });
 
-  it('gives a screen shown again the control focused in it when it was left, while that is still there', () => {
+  it('gives a screen shown again the control focused in it when it was left, while that is still there', async () => {
     el('row').focus();
     lifecycle(el('list'), 'ionViewWillLeave');
     el('tab').focus();
-    lifecycle(el('list'), 'ionViewDidEnter');
+    await enter(el('list'));
     expect(document.activeElement).toBe(el('row'));
 
     // Left from outside it (the tab bar): the title again.
     el('tab').focus();
     lifecycle(el('list'), 'ionViewWillLeave');
-    lifecycle(el('list'), 'ionViewDidEnter');
+    await enter(el('list'));
     expect(document.activeElement?.tagName).toBe('ION-TITLE');
 
     el('row').focus();
     lifecycle(el('list'), 'ionViewWillLeave');
     el('row').remove();
-    lifecycle(el('list'), 'ionViewDidEnter');
+    await enter(el('list'));
     expect(document.activeElement?.tagName).toBe('ION-TITLE');
+  });
+
+  it('moves the focus in the frame after the one that shows the screen, to the screen still shown then', async () => {
+    el('tab').focus();
+    lifecycle(el('list'), 'ionViewDidEnter');
+    // Inside the showing frame the browser has not worked out the new screen's styles yet.
+    expect(document.activeElement).toBe(el('tab'));
+    await nextFrame();
+    expect(document.activeElement?.tagName).toBe('ION-TITLE');
+
+    // Entered and left again before the next frame (a quick second tap): the focus stays.
+    el('tab').focus();
+    lifecycle(el('form'), 'ionViewDidEnter');
+    lifecycle(el('form'), 'ionViewWillLeave');
+    await nextFrame();
+    expect(document.activeElement).toBe(el('tab'));
+  });
+
+  it('leaves the focus to a dialog that came up before that frame, and takes it when the dialog closes', async () => {
+    el('tab').focus();
+    lifecycle(el('form'), 'ionViewDidEnter');
+    // A kind of dialog no other test defines: a defined one would draw itself hidden, unpresented.
+    const sheet = document.createElement('ion-action-sheet');
+    const button = document.createElement('button');
+    sheet.append(button);
+    document.body.append(sheet);
+    button.focus();
+    await nextFrame();
+    expect(document.activeElement).toBe(button);
+
+    sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('申請');
   });
 
   it('waits for a dialog up as the screen comes in, and takes the focus when the last one closes', () => {

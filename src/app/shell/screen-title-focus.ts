@@ -20,9 +20,14 @@ export function screenTitle(screen: Element): HTMLElement | null {
  */
 export function focusScreenTitles(doc: Document): () => void {
   const lastFocus = new WeakMap<Element, HTMLElement>();
+  /** A screen entered in this frame, to be focused in the next one. */
+  let entering: HTMLElement | undefined;
+  let framePending = false;
+  const frame = doc.defaultView?.requestAnimationFrame?.bind(doc.defaultView);
 
   const onWillLeave = (event: Event) => {
     const screen = event.target as Element;
+    if (entering === screen) entering = undefined;
     const active = doc.activeElement as HTMLElement | null;
     if (active && active !== doc.body && screen.contains(active)) lastFocus.set(screen, active);
     else lastFocus.delete(screen);
@@ -36,6 +41,27 @@ export function focusScreenTitles(doc: Document): () => void {
   const onDidEnter = (event: Event) => {
     const screen = event.target as HTMLElement;
     // A dialog up as the screen comes in keeps the focus; the screen takes it once the dialog closes.
+    if (overlaysUp()) {
+      waiting = screen;
+      return;
+    }
+    if (!frame) {
+      focusScreen(screen);
+      return;
+    }
+    // Focus makes the browser work out the new screen's styles there and then, inside the frame
+    // that shows it, and again for the frame; in the next frame they are known already.
+    entering = screen;
+    if (framePending) return;
+    framePending = true;
+    frame(focusEntered);
+  };
+
+  const focusEntered = () => {
+    framePending = false;
+    const screen = entering;
+    entering = undefined;
+    if (!screen?.isConnected || screen.classList.contains('ion-page-hidden')) return;
     if (overlaysUp()) waiting = screen;
     else focusScreen(screen);
   };
@@ -72,6 +98,7 @@ export function focusScreenTitles(doc: Document): () => void {
   doc.addEventListener('ionViewDidEnter', onDidEnter, true);
   doc.addEventListener('didDismiss', onOverlayDidDismiss, true);
   return () => {
+    entering = undefined;
     doc.removeEventListener('didDismiss', onOverlayDidDismiss, true);
     doc.removeEventListener('ionViewWillLeave', onWillLeave, true);
     doc.removeEventListener('ionViewDidEnter', onDidEnter, true);

@@ -1,30 +1,31 @@
 import { Routes } from '@angular/router';
+import { inNextTask } from '../../core/when-idle';
 
 // The sign-in flow's screens, under /tabs/tab6; loaded with the first of them.
 export const SIGN_IN_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./tab6.page').then((m) => m.Tab6Page) },
+  { path: '', loadComponent: () => inNextTask(import('./tab6.page')).then((m) => m.Tab6Page) },
   ...['setting', 'setting/:flag'].map((path) => ({
     path,
-    loadComponent: () => import('./setting.page').then((m) => m.SettingPage),
+    loadComponent: () => inNextTask(import('./setting.page')).then((m) => m.SettingPage),
   })),
   ...['sign-in', 'sign-in/:id'].map((path) => ({
     path,
-    loadComponent: () => import('./sign-in.page').then((m) => m.SignInPage),
+    loadComponent: () => inNextTask(import('./sign-in.page')).then((m) => m.SignInPage),
   })),
   ...['noFastLogin', 'noFastLogin/:setPwdID'].map((path) => ({
     path,
-    loadComponent: () => import('./nofastlogin.page').then((m) => m.NofastloginPage),
+    loadComponent: () => inNextTask(import('./nofastlogin.page')).then((m) => m.NofastloginPage),
   })),
   {
     path: 'verification',
-    loadComponent: () => import('./verification.page').then((m) => m.VerificationPage),
+    loadComponent: () => inNextTask(import('./verification.page')).then((m) => m.VerificationPage),
   },
   ...['inputverification', 'inputverification/:sendType'].map((path) => ({
     path,
-    loadComponent: () => import('./inputverification.page').then((m) => m.InputverificationPage),
+    loadComponent: () => inNextTask(import('./inputverification.page')).then((m) => m.InputverificationPage),
   })),
   {
     path: 'setpassword',
-    loadComponent: () => import('./setpassword.page').then((m) => m.SetpasswordPage),
+    loadComponent: () => inNextTask(import('./setpassword.page')).then((m) => m.SetpasswordPage),
   },
 ];

@@ -110,6 +110,8 @@ test.describe('messages of 王小明', () => {
         window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), options?.timeout ?? 60_000);
     });
     await openMessages(page);
+    // Made a frame after the last row: within a moment, not at an idle time that never comes.
+    await expect(list(page).locator('ion-refresher')).toBeAttached({ timeout: 2000 });
     const reload = page.waitForResponse((r) => r.url().endsWith('/clappAuth/getNotificationLists'), {
       timeout: 10_000,
     });

@@ -26,7 +26,11 @@ export class VirtualRows<T, R> {
   /** The height of every row, in pixels; at the default text size until measured. */
   readonly rowHeight = signal(ROW_HEIGHT_REM * 16);
   private readonly scrollTop = signal(0);
-  private readonly viewportHeight = signal(this.window?.innerHeight ?? 800);
+  /**
+   * The screen's height until the scrolling area's is known: the window's (`innerHeight`) would
+   * make the browser work out the styles and layout of the screen being made, there and then.
+   */
+  private readonly viewportHeight = signal(this.window?.screen?.height || 800);
   private readonly rows = computed<RowWindow>(
     () => rowWindow(this.scrollTop(), this.viewportHeight(), this.rowHeight(), this.items().length, OVERSCAN),
     { equal: (a, b) => a.start === b.start && a.end === b.end },

@@ -146,19 +146,50 @@ export function mainThreadTasks(traceEvents) {
     );
     if (owner) owner.gcMs += gc.dur / 1000;
   }
+  for (const message of traceEvents.filter((e) => onMain(e) && isDevToolsCommand(e))) {
+    const owner = topLevel.find(
+      (t) =>
+        t.thread === `${message.pid}:${message.tid}` &&
+        message.ts >= t.startUs &&
+        message.ts < t.startUs + t.durationMs * 1000,
+    );
+    if (owner) owner.devtools = true;
+  }
   const origin = topLevel[0]?.startUs ?? 0;
-  return topLevel.map((t) => ({ atMs: (t.startUs - origin) / 1000, durationMs: t.durationMs, gcMs: t.gcMs }));
+  return topLevel.map((t) => ({
+    atMs: (t.startUs - origin) / 1000,
+    durationMs: t.durationMs,
+    gcMs: t.gcMs,
+    ...(t.devtools ? { devtools: true } : {}),
+  }));
+}
+
+/**
+ * A command of the benchmark's own DevTools session (the automation's scripts evaluated in the
+ * page, its queries of the page): work the page's code never asks for, which its own long-task
+ * observer does not report either. Touch input comes the way a finger's does, not this way.
+ */
+function isDevToolsCommand(event) {
+  return (
+    event.name === 'Receive mojo message' &&
+    event.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession'
+  );
 }
 
 /**
  * The longest task, how many ran past 50 ms (the browser's long-task mark) and past `budgetMs`, and
- * the five longest with the garbage collector's share of each.
+ * the five longest with the garbage collector's share of each; the tasks of the benchmark's own
+ * DevTools commands are left out of all that, and only counted.
  */
-export function summariseTasks(tasks, budgetMs) {
+export function summariseTasks(allTasks, budgetMs) {
+  const tasks = allTasks.filter((t) => !t.devtools);
+  const harness = allTasks.filter((t) => t.devtools);
   const longest = tasks.reduce((max, t) => Math.max(max, t.durationMs), 0);
   const round = (ms) => Math.round(ms * 10) / 10;
   return {
     tasks: tasks.length,
+    devtoolsTasks: harness.length,
+    devtoolsLongestMs: round(harness.reduce((max, t) => Math.max(max, t.durationMs), 0)),
     longestMs: round(longest),
     over50ms: tasks.filter((t) => t.durationMs > 50).length,
     overBudget: tasks.filter((t) => t.durationMs > budgetMs).length,
@@ -167,6 +198,11 @@ export function summariseTasks(tasks, budgetMs) {
       .slice(0, 5)
       .map((t) => ({ atMs: round(t.atMs), durationMs: round(t.durationMs), gcMs: round(t.gcMs ?? 0) })),
   };
+}
+
+/** "3 tasks of the benchmark's own DevTools commands left out, longest 58.2 ms" */
+export function devtoolsText(summary) {
+  return `${summary.devtoolsTasks} tasks of the benchmark's own DevTools commands left out, longest ${summary.devtoolsLongestMs} ms`;
 }
 
 /** "148.6 ms @22391 (garbage collection 141 ms), 51.9 ms @23914, ...": the five longest, printed. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { longestFiveText, mainThreadTasks, summariseTasks } from './browser.mjs';
+import { devtoolsText, longestFiveText, mainThreadTasks, summariseTasks } from './browser.mjs';
 
 // A trace as Chromium writes it: thread names first, then complete ('X') events in microseconds.
 const thread = (pid, tid, name) => ({ ph: 'M', name: 'thread_name', pid, tid, args: { name } });
@@ -60,6 +60,34 @@ describe('mainThreadTasks', () => {
     );
   });
 
+  it("marks the tasks that run the benchmark's own DevTools commands, not the page's input or its own work", () => {
+    const message = (pid, tid, ts, durMs, tag) => ({
+      ph: 'X',
+      name: 'Receive mojo message',
+      pid,
+      tid,
+      ts,
+      dur: durMs * 1000,
+      args: { chrome_mojo_event_info: { mojo_interface_tag: tag } },
+    });
+    const events = [
+      thread(1, 10, 'CrRendererMain'),
+      task(1, 10, 0, 60), // a script evaluated for the automation
+      message(1, 10, 100, 59, 'blink.mojom.DevToolsSession'),
+      task(1, 10, 100_000, 40), // a touch, as a finger's comes
+      message(1, 10, 100_050, 2, 'blink.mojom.WidgetInputHandler'),
+      task(1, 10, 200_000, 30), // the page's own timer
+    ];
+    assert.deepEqual(
+      mainThreadTasks(events).map((t) => [t.durationMs, t.devtools === true]),
+      [
+        [60, true],
+        [40, false],
+        [30, false],
+      ],
+    );
+  });
+
   it('is empty for a trace without a renderer', () => {
     assert.deepEqual(mainThreadTasks([thread(2, 20, 'CrBrowserMain'), task(2, 20, 0, 80)]), []);
   });
@@ -70,6 +98,8 @@ describe('summariseTasks', () => {
     const tasks = [3, 51.04, 120.26, 50, 99.99, 101, 7, 64].map((durationMs, i) => ({ atMs: i * 10, durationMs }));
     assert.deepEqual(summariseTasks(tasks, 100), {
       tasks: 8,
+      devtoolsTasks: 0,
+      devtoolsLongestMs: 0,
       longestMs: 120.3,
       over50ms: 5,
       overBudget: 2,
@@ -82,6 +112,28 @@ describe('summariseTasks', () => {
       ],
     });
     assert.equal(summariseTasks([], 100).longestMs, 0);
+  });
+
+  it("leaves the benchmark's own DevTools commands out of every figure, and counts them", () => {
+    const tasks = [
+      { atMs: 0, durationMs: 140, gcMs: 0, devtools: true },
+      { atMs: 200, durationMs: 70, gcMs: 0 },
+      { atMs: 300, durationMs: 58.23, gcMs: 0, devtools: true },
+    ];
+    const summary = summariseTasks(tasks, 100);
+    assert.deepEqual(
+      { ...summary, longestFive: summary.longestFive.map((t) => t.atMs) },
+      {
+        tasks: 1,
+        devtoolsTasks: 2,
+        devtoolsLongestMs: 140,
+        longestMs: 70,
+        over50ms: 1,
+        overBudget: 0,
+        longestFive: [200],
+      },
+    );
+    assert.equal(devtoolsText(summary), "2 tasks of the benchmark's own DevTools commands left out, longest 140 ms");
   });
 
   it("prints the five longest with the collector's share where it took a millisecond or more", () => {

@@ -1,7 +1,7 @@
 // A list of 1,000 messages stays smooth: opening the messages tab and scrolling through the whole
 // list in a phone-sized Chromium, with the CPU slowed to a phone's, runs no main-thread task over
 // the budget.
-import { longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
+import { devtoolsText, longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
 
 export const BUDGET_MS = 100;
 // How much slower a mid-range phone's CPU is than a desktop's, as the usual mobile audits take it.
@@ -74,7 +74,7 @@ function taskTable(print, label, summary) {
     `  ${label.padEnd(10)} longest ${String(summary.longestMs).padStart(6)} ms   ` +
       `over 50 ms: ${String(summary.over50ms).padStart(3)}   over ${BUDGET_MS} ms: ${summary.overBudget}   ` +
       `(${summary.tasks} tasks; the page's own long-task observer saw ${summary.observedLongTasks}, ` +
-      `longest ${Math.round(summary.observedLongestMs)} ms)`,
+      `longest ${Math.round(summary.observedLongestMs)} ms; ${devtoolsText(summary)})`,
   );
   print(`             longest five: ${longestFiveText(summary)}`);
 }

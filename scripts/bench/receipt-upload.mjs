@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
+import { devtoolsText, longestFiveText, recordMainThread, signIn, withPhoneSession } from './browser.mjs';
 
 export const BUDGET_MS = 100;
 // How much slower a mid-range phone's CPU is than a desktop's, as the usual mobile audits take it.
@@ -114,7 +114,7 @@ export const receiptUploadBenchmark = {
       print(
         `  longest ${summary.longestMs} ms   over 50 ms: ${summary.over50ms}   over ${BUDGET_MS} ms: ${summary.overBudget}   ` +
           `(${summary.tasks} tasks; the page's own long-task observer saw ${summary.observedLongTasks}, ` +
-          `longest ${Math.round(summary.observedLongestMs)} ms)`,
+          `longest ${Math.round(summary.observedLongestMs)} ms; ${devtoolsText(summary)})`,
       );
       print(`  longest five: ${longestFiveText(summary)}`);
       print('');

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
@@ -46,16 +43,7 @@ interface Row {
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonHeader,
-    IonRefresher,
-    IonRefresherContent,
-    IonTitle,
-    IonToolbar,
-    LongPressDirective,
-    SwipeRowsDirective,
-  ],
+  imports: [IonContent, IonRefresher, IonRefresherContent, LongPressDirective, SwipeRowsDirective],
 })
 export class Tab2Page {
   private readonly messageService = inject(MessageService);

@@ -140,7 +140,10 @@ export class Tab2Page {
     this.swipe()?.closeAll();
     this.editBtn.set(false);
     this.showEditBtn.set(false);
-    this.messageArray.update((list) => list.map((entry) => ({ ...entry, isChecked: false })));
+    // Every load ends here: a list with nothing selected (a thousand messages, as a rule) is kept as it is.
+    this.messageArray.update((list) =>
+      list.some((entry) => entry.isChecked) ? list.map((entry) => ({ ...entry, isChecked: false })) : list,
+    );
     this.editBackButton.release();
   }
 

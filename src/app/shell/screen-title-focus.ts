@@ -33,6 +33,8 @@ export function focusScreenTitles(doc: Document): () => void {
     else lastFocus.delete(screen);
   };
 
+  const stillShown = (screen: HTMLElement) => screen.isConnected && !screen.classList.contains('ion-page-hidden');
+
   /** A screen entered while a dialog was up, to be focused once the last dialog has closed. */
   let waiting: HTMLElement | undefined;
   const overlaysUp = (except?: EventTarget | null) =>
@@ -61,7 +63,7 @@ export function focusScreenTitles(doc: Document): () => void {
     framePending = false;
     const screen = entering;
     entering = undefined;
-    if (!screen?.isConnected || screen.classList.contains('ion-page-hidden')) return;
+    if (!screen || !stillShown(screen)) return;
     if (overlaysUp()) waiting = screen;
     else focusScreen(screen);
   };
@@ -71,7 +73,7 @@ export function focusScreenTitles(doc: Document): () => void {
     if (!screen || overlaysUp(event.target)) return;
     waiting = undefined;
     // Before the dialog hands the focus back to where it was when it opened, which was elsewhere.
-    if (screen.isConnected && !screen.classList.contains('ion-page-hidden')) focusScreen(screen);
+    if (stillShown(screen)) focusScreen(screen);
   };
 
   const focusScreen = (screen: HTMLElement) => {

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { requestTimeoutInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
+import { requestTimeoutInterceptor, sessionEndInterceptor, sessionTokenInterceptor } from './core/http-interceptors';
 import { StartUp } from './core/start-up';
 import { providePlatform } from './platform/platform.providers';
 import { provideIonic } from './shell/provide-ionic';
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
       const router = inject(Router);
       setTimeout(() => router.initialNavigation());
     }),
-    provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
     ...providePlatform(),
     provideAppInitializer(registerServiceWorker),
     // Start-up runs in the background, in a task of its own: the first screen never waits for it.

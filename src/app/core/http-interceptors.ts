@@ -1,8 +1,9 @@
 import { HttpContextToken, HttpErrorResponse, HttpEvent, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { AppStore } from './app-store';
 import { APP_SETTINGS, ENVIRONMENT, type Environment } from './environment';
+import { SessionEnd } from './session-end';
 
 // Made only while signed in; a server that checks who uploads needs the session to tell.
 const PICTURE_UPLOADS = new Set(['/uploadCaseReceipt', '/sendPhotoReceipt', '/sendPhotoIDPic', '/sendPhotoIDPicBack']);
@@ -83,4 +84,22 @@ export const requestTimeoutInterceptor: HttpInterceptorFn = (req, next) => {
       inner.unsubscribe();
     };
   });
+};
+
+/**
+ * A request that carried the session token and was answered 401 tells that the server has ended
+ * the session; the failure still reaches its caller, whose screen then says nothing of its own.
+ */
+export const sessionEndInterceptor: HttpInterceptorFn = (req, next) => {
+  const header = req.headers.get('Authorization');
+  if (!header?.startsWith('Bearer ')) return next(req);
+  const sessionEnd = inject(SessionEnd);
+  return next(req).pipe(
+    catchError((error: unknown) => {
+      if (error instanceof HttpErrorResponse && error.status === 401) {
+        void sessionEnd.refusedToken(header.slice('Bearer '.length));
+      }
+      return throwError(() => error);
+    }),
+  );
 };

@@ -1,8 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { UNREADABLE_ANSWER } from '../core/server-failure';
 
-/** An answer the client cannot use fails like a broken transport, so every caller's failure path runs. */
+/** An answer the client cannot use fails as unreadable, so every caller's failure path runs. */
 export function wrongShape(url: string, answer?: unknown): HttpErrorResponse {
-  return new HttpErrorResponse({ status: 0, statusText: 'Unexpected answer shape', url, error: answer });
+  return new HttpErrorResponse({ status: 0, statusText: UNREADABLE_ANSWER, url, error: answer });
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

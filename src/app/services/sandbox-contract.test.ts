@@ -3,7 +3,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { crc32, deflateSync } from 'node:zlib';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, ENVIRONMENT } from '../core/environment';
-import { requestTimeoutInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
+import { requestTimeoutInterceptor, sessionEndInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import { FakeKeyValueStore, FakeSecureStorage, provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { RunningSandbox, startSandboxProcess } from '../testing/sandbox-process';
@@ -59,7 +59,7 @@ function setUp(requestTimeoutMs = 10_000) {
         },
       },
       ...provideFakePlatform({ keyValueStore: store, secureStorage: secure }),
-      provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
+      provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
     ],
   });
   return {

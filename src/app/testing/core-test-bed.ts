@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppSettings, ENVIRONMENT, Environment } from '../core/environment';
-import { requestTimeoutInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
+import { requestTimeoutInterceptor, sessionEndInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
 import { FakePlatform, provideFakePlatform } from '../platform/testing/provide-fake-platform';
 
 export const TEST_ENVIRONMENT: Environment = {
@@ -41,7 +41,7 @@ export function configureCoreTestBed(options: CoreTestOptions = {}): void {
         },
       },
       ...provideFakePlatform(options.fakes),
-      provideHttpClient(withInterceptors([sessionTokenInterceptor, requestTimeoutInterceptor])),
+      provideHttpClient(withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
       provideHttpClientTesting(),
       ...(options.providers ?? []),
     ],

@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import type { ChangeRequest } from '../../services/payment.records';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { REQUEST_FAILED } from './request-failure';
 
 /** How one kind of request goes out, in the order the customer meets it. */
@@ -27,33 +28,31 @@ export class ChangeRequestSubmit {
   private readonly general = inject(GeneralService);
   private readonly casePayment = inject(CasePaymentService);
   // A second tap while the request is on its way sends nothing more.
-  private sending = false;
+  private readonly oneAtATime = new OneAtATime();
 
   /** Completes with true once the request was accepted and the acceptance alert closed. */
   async submit<Started>(steps: SubmitSteps<Started>): Promise<boolean> {
-    if (this.sending) return false;
-    this.sending = true;
+    return (await this.oneAtATime.run(() => this.send(steps))) ?? false;
+  }
+
+  private async send<Started>(steps: SubmitSteps<Started>): Promise<boolean> {
+    await this.general.presentLoading(steps.sending);
     try {
-      await this.general.presentLoading(steps.sending);
-      try {
-        await this.casePayment.changeCR(steps.request);
-      } catch (error) {
-        this.general.consoleMessage(JSON.stringify(error));
-        await this.general.dismissLoading();
-        await this.general.presentAlert('', REQUEST_FAILED);
-        return false;
-      }
-      const started = steps.onAccepted?.() as Started;
+      await this.casePayment.changeCR(steps.request);
+    } catch (error) {
+      this.general.consoleMessage(JSON.stringify(error));
       await this.general.dismissLoading();
-      steps.reset();
-      try {
-        await this.general.presentAlert('', steps.accepted);
-      } finally {
-        steps.afterAlert?.(started);
-      }
-      return true;
-    } finally {
-      this.sending = false;
+      await this.general.presentAlert('', REQUEST_FAILED);
+      return false;
     }
+    const started = steps.onAccepted?.() as Started;
+    await this.general.dismissLoading();
+    steps.reset();
+    try {
+      await this.general.presentAlert('', steps.accepted);
+    } finally {
+      steps.afterAlert?.(started);
+    }
+    return true;
   }
 }

@@ -203,6 +203,27 @@ describe('faults on the application’s endpoints', () => {
     assert.equal((await login()).status, 200);
   });
 
+  it('lostAnswer on /clappAuth/changePwd: the password is changed, the answer never arrives', async () => {
+    const token = await signIn(sandbox, 'A123456789');
+    await addFault(sandbox.apiServer, { path: '/clappAuth/changePwd', mode: 'lostAnswer' });
+    const suffix = sandbox.settings.apiTransactionSuffix;
+    const body = {
+      custNo: 'A123456789',
+      oldPWD: passwordField('Demo1234', suffix).password,
+      newPwd: passwordField('Newpass99', suffix).password,
+      transactionID: passwordField('Demo1234', suffix).transactionID,
+    };
+    await assert.rejects(call(api('/clappAuth/changePwd'), { headers: bearer(token), body }), TypeError);
+    // The work was done: every session ended, and only the new password signs in.
+    assert.equal(count('sessions'), 0);
+    await assert.rejects(signIn(sandbox, 'A123456789'));
+    assert.ok(await signIn(sandbox, 'A123456789', 'Newpass99'));
+    assert.deepEqual(
+      (await logged(sandbox)).filter((r) => r.path === '/clappAuth/changePwd').map((r) => r.fault),
+      ['lostAnswer'],
+    );
+  });
+
   it('delay on /clappAuth/getPayRec: the records arrive as usual', async () => {
     const token = await signIn(sandbox, 'A123456789');
     await addFault(sandbox.apiServer, { path: '/clappAuth/getPayRec', mode: 'delay', delayMs: 50 });

@@ -1,6 +1,6 @@
 import { httpError } from './http-errors';
 
-export const FAULT_MODES = ['status500', 'status401', 'network', 'hang', 'delay', 'garbage', 'wrongShape'] as const;
+export const FAULT_MODES = ['status500', 'status401', 'network', 'hang', 'delay', 'garbage', 'wrongShape', 'lostAnswer'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {

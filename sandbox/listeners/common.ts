@@ -17,6 +17,8 @@ declare module 'fastify' {
     sandboxEntry: LoggedRequest | null;
     /** Set when a body was sent but is not JSON. */
     bodyUnreadable: boolean;
+    /** Set by the lostAnswer fault: the request is served, then its answer never leaves. */
+    loseAnswer: boolean;
     envelope: OpenedEnvelope | null;
     /** The caller's session, found before the handler on the paths that need one. */
     session: Session | null;
@@ -62,6 +64,7 @@ export function createListener(name: ListenerName, diagnostics: Diagnostics): Fa
   app.decorateRequest('startedAt', 0);
   app.decorateRequest('sandboxEntry', null);
   app.decorateRequest('bodyUnreadable', false);
+  app.decorateRequest('loseAnswer', false);
   app.decorateRequest('envelope', null);
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -170,6 +173,13 @@ export function handleApiRequests(app: FastifyInstance, ctx: SandboxContext, lis
     if (listener === 'api' && request.bodyUnreadable) throw new SandboxHttpError(400, MESSAGES.notJson);
   });
 
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!request.loseAnswer) return payload;
+    ctx.diagnostics.request(listener, request.method, pathOf(request.url), 'answer lost (fault)');
+    request.raw.socket.destroy();
+    return payload;
+  });
+
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(errorBody(404, MESSAGES.notFound));
   });
@@ -216,6 +226,10 @@ async function applyFault(
       diagnostics.request(listener, request.method, path, 'left unanswered (fault)');
       reply.hijack();
       return reply;
+    case 'lostAnswer':
+      // Served as usual; the connection is cut when the answer would go out (below, onSend).
+      request.loseAnswer = true;
+      return undefined;
     case 'delay':
       try {
         await sleep(fault.delayMs, undefined, { signal: closing });

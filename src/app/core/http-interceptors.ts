@@ -97,7 +97,7 @@ export const sessionEndInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     catchError((error: unknown) => {
       if (error instanceof HttpErrorResponse && error.status === 401) {
-        void sessionEnd.refusedToken(header.slice('Bearer '.length));
+        sessionEnd.refusedToken(header.slice('Bearer '.length)).catch(() => undefined);
       }
       return throwError(() => error);
     }),

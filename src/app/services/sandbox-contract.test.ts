@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, ENVIRONMENT } from '../core/environment';
 import { requestTimeoutInterceptor, sessionEndInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
+import { ServerFailure } from '../core/server-failure';
 import { FakeKeyValueStore, FakeSecureStorage, provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { RunningSandbox, startSandboxProcess } from '../testing/sandbox-process';
 import { BannerService } from './banner.service';
@@ -59,7 +60,10 @@ function setUp(requestTimeoutMs = 10_000) {
         },
       },
       ...provideFakePlatform({ keyValueStore: store, secureStorage: secure }),
-      provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor]),
+      ),
     ],
   });
   return {
@@ -128,12 +132,12 @@ describe('the clients against the sandbox', () => {
   });
 
   it('an unknown identity number has no loan case', async () => {
-    await expect(setUp().users.getCustomer('Z100000007')).rejects.toBe(true);
+    await expect(setUp().users.getCustomer('Z100000007')).rejects.toMatchObject({ value: true, kind: 'refused' });
   });
 
   it('a returning customer signs in, reads cases, records, settings and messages, and quick login replays the pair', async () => {
     const { users, payments, cases, messages, store, secure } = setUp();
-    await expect(users.login('A123456789', 'wrong-Pass1')).rejects.toBe(false);
+    await expect(users.login('A123456789', 'wrong-Pass1')).rejects.toMatchObject({ value: false, kind: 'refused' });
     expect(store.has('token')).toBe(false);
 
     const pair = await users.login('A123456789', 'Demo1234');
@@ -192,9 +196,12 @@ describe('the clients against the sandbox', () => {
     expect((await users.getCustomer('E123456783')).customer.email).toBe('new@example.com');
 
     const stored = await users.login('E123456783', 'Demo1234');
-    expect(await users.changePwd('E123456783', 'wrong', 'Better123', stored.transactionID)).toBe(false);
+    await expect(users.changePwd('E123456783', 'wrong', 'Better123', stored.transactionID)).rejects.toMatchObject({
+      value: false,
+      kind: 'refused',
+    });
     expect(await users.changePwd('E123456783', 'Demo1234', 'Better123', stored.transactionID)).toBe(true);
-    await expect(users.login('E123456783', 'Demo1234')).rejects.toBe(false);
+    await expect(users.login('E123456783', 'Demo1234')).rejects.toMatchObject({ value: false, kind: 'refused' });
     await users.login('E123456783', 'Better123');
 
     expect(await users.insLoginLog('E123456783', 'ZEREZAD-x-1')).toBe(true);
@@ -237,10 +244,26 @@ describe('the clients against the sandbox', () => {
 describe('the clients under server faults', () => {
   const LIMIT = 1500;
   type Clients = ReturnType<typeof setUp>;
-  // What each operation does when its request fails: 'rejects' with a value, or 'resolves' to one.
-  const operations: [string, string, (c: Clients) => Promise<unknown>, unknown][] = [
-    ['getCustomer', '/getCustomer', (c) => c.users.getCustomer('A123456789'), { rejects: false }],
-    ['login', '/login', (c) => c.users.login('A123456789', 'Demo1234'), { rejects: false }],
+  // The kind a failure of each mode is: a 401 to a request that carried the session is its end.
+  const KINDS: Record<string, string> = {
+    status500: 'refused',
+    status401: 'unauthenticated',
+    network: 'no-answer',
+    hang: 'no-answer',
+    garbage: 'unreadable',
+  };
+  const failure = (mode: string) => ({ rejects: false, kind: KINDS[mode] });
+  // What each operation does when its request fails: 'rejects' with a value (and the kind it
+  // carries), or 'resolves' to one.
+  const operations: [string, string, (c: Clients) => Promise<unknown>, object | ((mode: string) => object)][] = [
+    ['getCustomer', '/getCustomer', (c) => c.users.getCustomer('A123456789'), failure],
+    [
+      'login',
+      '/login',
+      (c) => c.users.login('A123456789', 'Demo1234'),
+      // `/login` carries no session: its 401 refuses the password.
+      (mode) => ({ ...failure(mode), ...(mode === 'status401' && { kind: 'refused' }) }),
+    ],
     ['insLoginLog', '/insLoginLog', (c) => c.users.insLoginLog('A123456789', 'T'), { resolves: false }],
     [
       'checkValidateCode',
@@ -263,7 +286,7 @@ describe('the clients under server faults', () => {
       'changePwd',
       '/clappAuth/changePwd',
       (c) => c.users.changePwd('A123456789', 'a', 'b', '20240307010509007'),
-      { resolves: false },
+      failure,
     ],
   ];
   const modes = ['status500', 'status401', 'network', 'hang', 'garbage'];
@@ -280,9 +303,12 @@ describe('the clients under server faults', () => {
       expect(fault.ok).toBe(true);
       const settled = await call(clients).then(
         (value) => ({ resolves: value }),
-        (reason) => ({ rejects: reason instanceof Error || (reason && typeof reason === 'object') ? 'error' : reason }),
+        (reason) =>
+          reason instanceof ServerFailure
+            ? { rejects: reason.value, kind: reason.kind }
+            : { rejects: reason instanceof Error || (reason && typeof reason === 'object') ? 'error' : reason },
       );
-      expect(settled).toEqual(outcome);
+      expect(settled).toEqual(typeof outcome === 'function' ? outcome(mode) : outcome);
     });
   }
 

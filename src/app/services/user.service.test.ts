@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
+import { ServerFailure } from '../core/server-failure';
 import { SessionHandler } from '../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
@@ -105,34 +106,37 @@ describe('UserService.getCustomer', () => {
   });
 
   it.each([
-    ['"01": no loan case', { status: 200, body: answer('01', '') }, true],
-    ['another code', { status: 200, body: answer('99', '') }, true],
-    ['a server error', { status: 500, body: { status: 500, message: 'x' } }, false],
-    ['content that cannot be opened', { status: 200, body: answer('00', 'not*base64') }, false],
+    ['"01": no loan case', true, 'refused', { status: 200, body: answer('01', '') }],
+    ['another code', true, 'refused', { status: 200, body: answer('99', '') }],
+    ['a server error', false, 'refused', { status: 500, body: { status: 500, message: 'x' } }],
+    ['an ended session', false, 'unauthenticated', { status: 401, body: { status: 401, message: 'x' } }],
+    ['content that cannot be opened', false, 'unreadable', { status: 200, body: answer('00', 'not*base64') }],
     [
       'content that is not JSON',
-      { status: 200, body: answer('00', opensslSeal('not json', '20241231111111123')) },
       false,
+      'unreadable',
+      { status: 200, body: answer('00', opensslSeal('not json', '20241231111111123')) },
     ],
     [
       'content under another identifier',
-      { status: 200, body: answer('02', opensslSeal('{}', '20241231111111999')) },
       false,
+      'unreadable',
+      { status: 200, body: answer('02', opensslSeal('{}', '20241231111111999')) },
     ],
-    ['an answer without members', { status: 200, body: { unexpected: true } }, true],
-    ['a body that is not an object', { status: 200, body: 'garbage' }, false],
-  ])('%s fails with %s', async (_, reply, expected) => {
+    ['an answer without members', true, 'refused', { status: 200, body: { unexpected: true } }],
+    ['a body that is not an object', false, 'unreadable', { status: 200, body: 'garbage' }],
+  ])('%s fails with %s, of kind %s', async (_, value, kind, reply) => {
     const { users, http } = setUp();
     const result = users.getCustomer('A123456789');
     (await expectOne(http, `${CL}/getCustomer`)).flush(reply.body, { status: reply.status, statusText: 'x' });
-    await expect(result).rejects.toBe(expected);
+    await expect(result).rejects.toMatchObject({ value, kind });
   });
 
-  it('an unreachable server fails with false', async () => {
+  it('an unreachable server fails with false, of kind no-answer', async () => {
     const { users, http } = setUp();
     const result = users.getCustomer('A123456789');
     (await expectOne(http, `${CL}/getCustomer`)).error(new ProgressEvent('error'));
-    await expect(result).rejects.toBe(false);
+    await expect(result).rejects.toEqual(new ServerFailure('no-answer', false));
   });
 });
 
@@ -167,16 +171,18 @@ describe('UserService.login and fastLogin', () => {
   });
 
   it.each([
-    ['a wrong password', { status: 401, body: { status: 401, message: '密碼錯誤' } }],
-    ['an answer without a token', { status: 200, body: { expire: 'x' } }],
-    ['an empty token', { status: 200, body: { expire: 'x', token: '' } }],
-  ])('%s fails with false and leaves the stored records in place', async (_, reply) => {
+    // `/login` carries no session: a 401 is the server refusing the password.
+    ['a wrong password', 'refused', { status: 401, body: { status: 401, message: '密碼錯誤' } }],
+    ['a refusal of another kind', 'refused', { status: 403, body: { status: 403, message: '帳號已鎖定' } }],
+    ['an answer without a token', 'unreadable', { status: 200, body: { expire: 'x' } }],
+    ['an empty token', 'unreadable', { status: 200, body: { expire: 'x', token: '' } }],
+  ])('%s fails with false, of kind %s, and leaves the stored records in place', async (_, kind, reply) => {
     const previous = { token: { expire: 'old', token: 'old-token' } };
     const pwd = { transactionID: '20230101010101001', password: 'b2xk' };
     const { users, http, store, protectedStore, checks } = setUp(previous, { pwd });
     const result = users.login('A123456789', 'wrong');
     (await expectOne(http, `${API}/login`)).flush(reply.body, { status: reply.status, statusText: 'x' });
-    await expect(result).rejects.toBe(false);
+    await expect(result).rejects.toMatchObject({ value: false, kind });
     expect(store.peek('token')).toEqual(previous.token);
     expect(await protectedStore.get('pwd')).toEqual(pwd);
     expect(checks).not.toHaveBeenCalled();
@@ -200,11 +206,19 @@ describe('UserService.login and fastLogin', () => {
     });
   });
 
-  it('fastLogin with a pair the server no longer accepts fails with false', async () => {
+  it('fastLogin with a pair the server no longer accepts fails with false, refused', async () => {
     const { users, http } = setUp();
     const result = users.fastLogin('A123456789', 'x', '20230101010101001');
     (await expectOne(http, `${API}/login`)).flush({}, { status: 401, statusText: 'Unauthorized' });
-    await expect(result).rejects.toBe(false);
+    await expect(result).rejects.toMatchObject({ value: false, kind: 'refused', status: 401 });
+  });
+
+  it('a sign-in without an answer fails with false, of kind no-answer', async () => {
+    const { users, http, store } = setUp();
+    const result = users.login('A123456789', 'Demo1234');
+    (await expectOne(http, `${API}/login`)).error(new ProgressEvent('error'));
+    await expect(result).rejects.toEqual(new ServerFailure('no-answer', false));
+    expect(store.has('token')).toBe(false);
   });
 });
 
@@ -307,8 +321,8 @@ describe('UserService requests made while signed in', () => {
   });
 });
 
-describe('UserService operations that never fail', () => {
-  it('changePwd encrypts both passwords under the given identifier, and completes with false on failure', async () => {
+describe('UserService.changePwd', () => {
+  it('encrypts both passwords under the given identifier and completes with true', async () => {
     const { users, http } = setUp({ token: { expire: 'x', token: 'session' } });
     const ok = users.changePwd('A123456789', 'Demo1234', 'New12345', '20230101010101001');
     const request = await expectOne(http, `${API}/clappAuth/changePwd`);
@@ -319,12 +333,37 @@ describe('UserService operations that never fail', () => {
     expect(request.request.headers.get('Authorization')).toBe('Bearer session');
     request.flush({ status: 200 });
     expect(await ok).toBe(true);
-
-    const failed = users.changePwd('A123456789', 'a', 'b', '20230101010101001');
-    (await expectOne(http, `${API}/clappAuth/changePwd`)).error(new ProgressEvent('error'));
-    expect(await failed).toBe(false);
   });
 
+  it.each([
+    ['no answer', 'no-answer', 0, (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    [
+      'an answer that cannot be read',
+      'unreadable',
+      200,
+      (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+    ],
+    [
+      'a refusal',
+      'refused',
+      400,
+      (r: TestRequest) => r.flush({ status: 400, message: '原密碼輸入有誤' }, { status: 400, statusText: 'x' }),
+    ],
+    [
+      'an ended session',
+      'unauthenticated',
+      401,
+      (r: TestRequest) => r.flush({ status: 401, message: 'x' }, { status: 401, statusText: 'x' }),
+    ],
+  ])('%s fails with false, of kind %s', async (_, kind, status, answer) => {
+    const { users, http } = setUp({ token: { expire: 'x', token: 'session' } });
+    const failed = users.changePwd('A123456789', 'a', 'b', '20230101010101001');
+    answer(await expectOne(http, `${API}/clappAuth/changePwd`));
+    await expect(failed).rejects.toMatchObject({ value: false, kind, status });
+  });
+});
+
+describe('UserService operations that never fail', () => {
   it('insLoginLog completes with false when the server cannot be reached', async () => {
     const { users, http } = setUp();
     const sent = users.insLoginLog('A123456789', 'ZEREZAD-x-1');

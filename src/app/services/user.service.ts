@@ -7,6 +7,7 @@ import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import type { EnvelopedAnswer } from '../core/secure-envelope';
 import type { StoredPassword } from '../core/session.records';
+import { ServerFailure, failureKind } from '../core/server-failure';
 import { SessionHandler } from '../core/session-handler';
 import { dataList, dataRecord, isRecord } from './answer-shape';
 import { GeneralService } from './general.service';
@@ -43,30 +44,33 @@ export class UserService {
 
   // --- identification and verification codes ---
 
-  /** Fails with true when the number has no loan case, with false when the server cannot be used. */
+  /**
+   * Fails with a `ServerFailure` whose value is true when the number has no loan case, false when
+   * the server cannot be used; its kind says what happened.
+   */
   async getCustomer(custNo: string): Promise<GetCustomerResult> {
     let answer: unknown;
     try {
       answer = await this.postCl('/getCustomer', { custNo });
-    } catch {
-      throw false;
+    } catch (error) {
+      throw ServerFailure.from(error, false);
     }
-    if (!isRecord(answer)) throw false;
+    if (!isRecord(answer)) throw new ServerFailure('unreadable', false);
     const { returnCode, transactionId, content } = answer as Partial<EnvelopedAnswer>;
-    if (returnCode !== '00' && returnCode !== '02') throw true;
+    if (returnCode !== '00' && returnCode !== '02') throw ServerFailure.refused(true);
     // An answer that claims a customer but cannot be opened counts as an unusable server.
     const text =
       typeof content === 'string' && typeof transactionId === 'string'
         ? this.general.decryptData(content, transactionId)
         : undefined;
-    if (text === undefined) throw false;
+    if (text === undefined) throw new ServerFailure('unreadable', false);
     let record: unknown;
     try {
       record = JSON.parse(text);
     } catch {
-      throw false;
+      throw new ServerFailure('unreadable', false);
     }
-    if (!isRecord(record)) throw false;
+    if (!isRecord(record)) throw new ServerFailure('unreadable', false);
     return { customer: readCustomer(record), isFirstLogin: returnCode === '00' };
   }
 
@@ -98,7 +102,10 @@ export class UserService {
     }
   }
 
-  /** Completes with the stored password record; fails with false (a wrong password included). */
+  /**
+   * Completes with the stored password record; fails with a `ServerFailure` of value false, of
+   * kind 'refused' when the server did not take the password.
+   */
   async login(custNo: string, password: string): Promise<StoredPassword> {
     await this.general.envelopeReady().catch(() => {
       throw false;
@@ -121,11 +128,15 @@ export class UserService {
         transactionID: pair.transactionID,
         username: custNo,
       });
-    } catch {
-      throw false;
+    } catch (error) {
+      // `/login` carries no session: its 401 is the answer to a wrong password, not a session end.
+      const kind = failureKind(error);
+      throw ServerFailure.from(error, false, kind === 'unauthenticated' ? 'refused' : kind);
     }
     // Without a token there is no session to keep: that is no successful login.
-    if (!isRecord(answer) || typeof answer.token !== 'string' || answer.token === '') throw false;
+    if (!isRecord(answer) || typeof answer.token !== 'string' || answer.token === '') {
+      throw new ServerFailure('unreadable', false);
+    }
     const tagInfo = await this.push.checkPushStatus();
     this.session.tagNo = tagInfo.tagNo;
     try {
@@ -182,8 +193,11 @@ export class UserService {
     }
   }
 
-  /** Both passwords are encrypted under the caller's transaction identifier. Never fails. */
-  async changePwd(custNo: string, oldPassword: string, newPassword: string, transactionID: string): Promise<boolean> {
+  /**
+   * Both passwords are encrypted under the caller's transaction identifier. Completes with true;
+   * fails with a `ServerFailure` of value false, whose kind tells a refusal from a lost answer.
+   */
+  async changePwd(custNo: string, oldPassword: string, newPassword: string, transactionID: string): Promise<true> {
     try {
       await this.general.envelopeReady();
       const answer = await this.post('/clappAuth/changePwd', {
@@ -196,7 +210,7 @@ export class UserService {
       return true;
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
-      return false;
+      throw ServerFailure.from(error, false);
     }
   }
 

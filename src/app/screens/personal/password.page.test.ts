@@ -1,12 +1,16 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PushService } from '../../core/push.service';
+import { ServerFailure } from '../../core/server-failure';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { refusedAnswer } from '../../testing/transport-failures';
 import { PasswordPage } from './password.page';
 import { alertOnScreen, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 import { opensslOpen } from '../../testing/reference-cipher';
@@ -19,7 +23,10 @@ const OLD = 'Demo1234';
 const openStored = ({ transactionID, password }: StoredPassword): string => opensslOpen(password, transactionID);
 
 interface Options {
-  changed?: boolean;
+  /** Replaces the client's change; the real one is answered through HttpTestingController. */
+  changePwd?: () => Promise<true>;
+  /** The real client makes the request. */
+  realChange?: boolean;
   noRecord?: boolean;
 }
 
@@ -34,9 +41,18 @@ async function openScreen(options: Options = {}) {
   const loadings = watchLoading(general).messages;
   const user = TestBed.inject(UserService);
   const session = TestBed.inject(SessionHandler);
+  // The client logs every failed change.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(TestBed.inject(PushService), 'checkPushStatus').mockResolvedValue({
+    tagNo: 'ZEREZAD-T123456789-1',
+    isRegister: false,
+  });
   const spies = {
     refreshToken: vi.spyOn(user, 'refreshToken').mockResolvedValue(undefined),
-    changePwd: vi.spyOn(user, 'changePwd').mockResolvedValue(options.changed ?? true),
+    changePwd: options.realChange
+      ? vi.spyOn(user, 'changePwd')
+      : vi.spyOn(user, 'changePwd').mockImplementation(options.changePwd ?? (async () => true)),
+    login: vi.spyOn(user, 'login'),
     loginOut: vi.spyOn(session, 'loginOut'),
     root: vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true),
     back: vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true),
@@ -169,7 +185,7 @@ describe('PasswordPage change', () => {
 
   it('a refused change leaves the device as it was and the entries in the fields', async () => {
     const { fill, confirm, fields, spies, secureStorage, stored, keyValueStore, general } = await openScreen({
-      changed: false,
+      changePwd: () => Promise.reject(ServerFailure.from(refusedAnswer(400, '原密碼輸入有誤'), false)),
     });
     await fill(OLD, 'NewPass2025', 'NewPass2025');
     await confirm();
@@ -180,6 +196,8 @@ describe('PasswordPage change', () => {
     expect(spies.loginOut).not.toHaveBeenCalled();
     expect(spies.root).not.toHaveBeenCalled();
     expect(fields.map((f) => f.value)).toEqual([OLD, 'NewPass2025', 'NewPass2025']);
+    // A refusal is a failure as it stands: nothing to find out.
+    expect(spies.login).not.toHaveBeenCalled();
   });
 
   it('leaving the screen empties the three fields', async () => {
@@ -188,5 +206,85 @@ describe('PasswordPage change', () => {
     page.ionViewDidLeave();
     await fixture.whenStable();
     expect(fields.map((f) => f.value)).toEqual(['', '', '']);
+  });
+});
+
+describe('PasswordPage when the answer to the change is lost', () => {
+  const NEW = 'NewPass2025';
+  type Answer = (request: TestRequest) => void;
+  const lost: Answer = (r) => r.error(new ProgressEvent('error'));
+  const garbled: Answer = (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+  const signsIn: Answer = (r) => r.flush({ expire: 'later', token: 'fresh' });
+  const wrongPassword: Answer = (r) =>
+    r.flush({ status: 401, message: '帳號或密碼錯誤' }, { status: 401, statusText: 'Unauthorized' });
+  const serverError: Answer = (r) => r.flush({ status: 500, message: '錯誤' }, { status: 500, statusText: 'Error' });
+
+  const request = (http: HttpTestingController, path: string) =>
+    waitFor(() => http.match(`${TEST_ENVIRONMENT.apiServer}${path}`)[0], path);
+
+  it.each([
+    ['no answer; the new password signs in', lost, [signsIn], 'changed'],
+    ['an unreadable answer; the new password signs in', garbled, [signsIn], 'changed'],
+    ['no answer; the new password is refused and the old one signs in', lost, [wrongPassword, signsIn], 'failed'],
+    ['no answer; neither password signs in', lost, [wrongPassword, wrongPassword], 'unknown'],
+    ['no answer; the sign-in gets none either', lost, [lost], 'unknown'],
+    ['no answer; the sign-in meets a server error', lost, [serverError], 'unknown'],
+  ] as const)('%s: the sign-ins tell, %s', async (_case, answerChange, answerLogins, outcome) => {
+    const { fill, confirm, fields, spies, secureStorage, keyValueStore, general } = await openScreen({
+      realChange: true,
+    });
+    const http = TestBed.inject(HttpTestingController);
+    await fill(OLD, NEW, NEW);
+    await confirm();
+    answerChange(await request(http, '/clappAuth/changePwd'));
+    const tried: string[] = [];
+    for (const answer of answerLogins) {
+      const login = await request(http, '/login');
+      tried.push(opensslOpen(login.request.body.password, login.request.body.transactionID));
+      answer(login);
+    }
+    // First the new password; the old one only when the new one was refused.
+    expect(tried).toEqual([NEW, OLD].slice(0, answerLogins.length));
+
+    const messages = {
+      changed: '密碼已變更完成 \n請重新登入，謝謝！',
+      failed: '密碼更新失敗\n請稍候再試，謝謝！',
+      unknown: '無法確認密碼是否已變更\n請以新密碼重新登入，若無法登入，請改用原密碼，謝謝！',
+    };
+    await answerAlert(messages[outcome]);
+    expect(general.isLoading).toBe(false);
+    http.verify();
+    const record = (await secureStorage.get<StoredPassword>('pwd'))!;
+    if (outcome === 'failed') {
+      // Still signed in, on the session and record the old password's sign-in renewed.
+      expect(openStored(record)).toBe(OLD);
+      expect(keyValueStore.peek('token')).toEqual({ expire: 'later', token: 'fresh' });
+      expect(spies.loginOut).not.toHaveBeenCalled();
+      expect(spies.root).not.toHaveBeenCalled();
+      expect(fields.map((f) => f.value)).toEqual([OLD, NEW, NEW]);
+      return;
+    }
+    // Quick login replays the record: it holds the password the server now takes.
+    expect(openStored(record)).toBe(outcome === 'changed' ? NEW : OLD);
+    await waitFor(() => spies.root.mock.calls.length > 0, 'password login');
+    expect(spies.root).toHaveBeenCalledExactlyOnceWith('/tabs/tab6/noFastLogin');
+    expect(spies.loginOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a change refused for an ended session shows nothing of its own and finds nothing out', async () => {
+    const { fill, confirm, spies } = await openScreen({ realChange: true });
+    const http = TestBed.inject(HttpTestingController);
+    await fill(OLD, NEW, NEW);
+    await confirm();
+    (await request(http, '/clappAuth/changePwd')).flush(
+      { status: 401, message: '登入逾時，請重新登入' },
+      { status: 401, statusText: 'Unauthorized' },
+    );
+    // Only the session end speaks.
+    await answerAlert('登入逾時，請重新登入');
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(spies.login).not.toHaveBeenCalled();
+    http.verify();
   });
 });

@@ -10,10 +10,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
 import { AppStore } from '../../core/app-store';
+import { failureKind } from '../../core/server-failure';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { CustomerCheck } from '../shared/customer-check';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { ACCEPTED_STRENGTH, checkPass as strengthScore } from '../shared/password-strength';
 
@@ -23,6 +26,14 @@ export const MISMATCH_MESSAGE = '密碼輸入有誤';
 export const WEAK_MESSAGE = '密碼複雜度不夠，請重新輸入！<br>需至少6位，且包含大小寫字母和數字。';
 export const CHANGED_MESSAGE = '密碼已變更完成 <br />請重新登入，謝謝！';
 export const FAILED_MESSAGE = '密碼更新失敗<br />請稍候再試，謝謝！';
+/** The answer was lost and the sign-ins that would tell got none either. */
+export const UNKNOWN_MESSAGE = '無法確認密碼是否已變更<br />請以新密碼重新登入，若無法登入，請改用原密碼，謝謝！';
+
+/**
+ * What became of a change: made, not made, not known, or refused for an ended session (whose
+ * end the application announces by itself).
+ */
+type Change = 'changed' | 'failed' | 'unknown' | 'session-ended';
 
 type Field = 1 | 2 | 3;
 type FieldType = 'password' | 'text';
@@ -41,6 +52,8 @@ export class PasswordPage {
   private readonly session = inject(SessionHandler);
   private readonly store = inject(AppStore);
   private readonly nav = inject(NavController);
+  private readonly check = inject(CustomerCheck);
+  private readonly changing = new OneAtATime();
 
   protected readonly oldPwd = signal('');
   protected readonly newPwd = signal('');
@@ -82,6 +95,10 @@ export class PasswordPage {
   }
 
   async checkPassword(): Promise<void> {
+    await this.changing.run(() => this.testAndChange());
+  }
+
+  private async testAndChange(): Promise<void> {
     let stored: StoredPassword | undefined;
     try {
       stored = await this.store.get('pwd');
@@ -111,10 +128,11 @@ export class PasswordPage {
     await this.general.presentLoading('更新密碼中');
     // The identifier of the last sign-in is used again, so quick login can replay the new record.
     const { transactionID } = stored;
-    const changed = await this.user.changePwd(customer?.custNo ?? '', oldPwd, newPwdChk, transactionID);
-    if (!changed) {
+    const change = await this.change(customer?.custNo ?? '', oldPwd, newPwdChk, transactionID);
+    if (change !== 'changed') {
       await this.general.dismissLoading();
-      await this.general.presentAlert('', FAILED_MESSAGE);
+      if (change === 'failed') await this.general.presentAlert('', FAILED_MESSAGE);
+      if (change === 'unknown') await this.signInAgain(UNKNOWN_MESSAGE);
       return;
     }
     try {
@@ -124,7 +142,31 @@ export class PasswordPage {
       this.general.consoleMessage('changePwd: the password record could not be stored');
     }
     await this.general.dismissLoading();
-    await this.general.presentAlert('', CHANGED_MESSAGE);
+    await this.signInAgain(CHANGED_MESSAGE);
+  }
+
+  /**
+   * Sends the change; when its answer is lost, signing in finds out what the server did: the new
+   * password taken means changed, the old one still taken means not changed.
+   */
+  private async change(custNo: string, oldPwd: string, newPwd: string, transactionID: string): Promise<Change> {
+    try {
+      await this.user.changePwd(custNo, oldPwd, newPwd, transactionID);
+      return 'changed';
+    } catch (failure) {
+      const kind = failureKind(failure);
+      if (kind === 'unauthenticated') return 'session-ended';
+      if (kind === 'refused') return 'failed';
+    }
+    // A change ends every session, so only a sign-in can tell; a taken one also renews the records.
+    const withNew = await this.check.signInOutcome(custNo, newPwd);
+    if (withNew !== 'refused') return withNew === 'accepted' ? 'changed' : 'unknown';
+    return (await this.check.signInOutcome(custNo, oldPwd)) === 'accepted' ? 'failed' : 'unknown';
+  }
+
+  /** Tells the customer, then signs out to the password login. */
+  private async signInAgain(message: string): Promise<void> {
+    await this.general.presentAlert('', message);
     void this.session.loginOut();
     await this.nav.navigateRoot('/tabs/tab6/noFastLogin');
   }

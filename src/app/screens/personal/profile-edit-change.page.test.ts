@@ -1,10 +1,13 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeKeyValueStore } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { opensslSeal } from '../../testing/reference-cipher';
+import { refusedAnswer } from '../../testing/transport-failures';
 import { ProfileEditChangePage } from './profile-edit-change.page';
 import { answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 
@@ -17,12 +20,20 @@ const CUSTOMER = {
 } as Customer;
 const ERROR_LINE = '*信箱格式輸入錯誤\n';
 
-async function openScreen(changeProfile: () => Promise<true> = async () => true) {
-  const keyValueStore = new FakeKeyValueStore({ getCustomer: CUSTOMER });
+/** `changeProfile` replaces the client's change; with 'real' the client sends it to HttpTestingController. */
+async function openScreen(changeProfile: (() => Promise<true>) | 'real' = async () => true) {
+  const keyValueStore = new FakeKeyValueStore({ getCustomer: CUSTOMER, token: { expire: 1, token: 'session' } });
   configureCoreTestBed({ fakes: { keyValueStore } });
   const general = TestBed.inject(GeneralService);
   const loadings = watchLoading(general).messages;
-  const send = vi.spyOn(TestBed.inject(UserService), 'changeProfile').mockImplementation(changeProfile);
+  const user = TestBed.inject(UserService);
+  const send =
+    changeProfile === 'real'
+      ? vi.spyOn(user, 'changeProfile')
+      : vi.spyOn(user, 'changeProfile').mockImplementation(changeProfile);
+  const lookUp = vi.spyOn(user, 'getCustomer');
+  // The client logs every answer and failure.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
   const fixture = TestBed.createComponent(ProfileEditChangePage);
   fixture.autoDetectChanges();
@@ -55,6 +66,7 @@ async function openScreen(changeProfile: () => Promise<true> = async () => true)
     enterEmail,
     confirm,
     send,
+    lookUp,
     back,
     loadings,
     keyValueStore,
@@ -161,9 +173,9 @@ describe('ProfileEditChangePage confirm', () => {
     expect(send).toHaveBeenCalledExactlyOnceWith('A123456789', '0912345678', 'typed@example.com');
   });
 
-  it('a failed request says "變更失敗", keeps the old record and the entered address', async () => {
-    const { enterEmail, confirm, back, keyValueStore, emailField, general } = await openScreen(() =>
-      Promise.reject(new Error('403')),
+  it('a refused request says "變更失敗", keeps the old record and the entered address', async () => {
+    const { enterEmail, confirm, back, keyValueStore, emailField, general, lookUp } = await openScreen(() =>
+      Promise.reject(refusedAnswer(400, '電子信箱格式錯誤')),
     );
     await enterEmail('new@example.com');
     await confirm();
@@ -172,6 +184,8 @@ describe('ProfileEditChangePage confirm', () => {
     expect(back).not.toHaveBeenCalled();
     expect(keyValueStore.peek('getCustomer')).toEqual(CUSTOMER);
     expect(emailField.value).toBe('new@example.com');
+    // A refusal is a failure as it stands: nothing to find out.
+    expect(lookUp).not.toHaveBeenCalled();
   });
 
   it('the alert waits until the record is written', async () => {
@@ -198,5 +212,97 @@ describe('ProfileEditChangePage confirm', () => {
     await confirm();
     await answerAlert('您的個人資料已修改完成\n謝謝！');
     expect(back).toHaveBeenCalledWith('/tabs/tab4');
+  });
+});
+
+describe('ProfileEditChangePage when the answer to the change is lost', () => {
+  type Answer = (request: TestRequest) => void;
+  const lost: Answer = (r) => r.error(new ProgressEvent('error'));
+  const garbled: Answer = (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+  const sessionEnded: Answer = (r) =>
+    r.flush({ status: 401, message: '登入逾時，請重新登入' }, { status: 401, statusText: 'Unauthorized' });
+  /** The server's record as its lookup answers it: sealed, with more than the 13 fields kept. */
+  const serverHolds =
+    (email: string): Answer =>
+    (r) => {
+      const id = '20241231111111123';
+      const record = { ...HELD, email, updDate: '2024/12/31' };
+      r.flush({ returnCode: '00', transactionId: id, content: opensslSeal(JSON.stringify(record), id) });
+    };
+  const HELD: Customer = {
+    ...CUSTOMER,
+    resCity: '臺北市',
+    resAddr: '中正區重慶南路一段122號',
+    mailZip: '',
+    mailCity: '',
+    mailAddr: '',
+    compZip: '',
+    compCity: '',
+    compAddr: '',
+  };
+  const request = (http: HttpTestingController, path: string) =>
+    waitFor(() => http.match(`${TEST_ENVIRONMENT.clApiServer}${path}`)[0], path);
+  const MESSAGES = {
+    changed: '您的個人資料已修改完成\n謝謝！',
+    failed: '變更失敗',
+    unknown: '無法確認電子信箱是否已變更\n請確認網路連線後再按「確定」送出一次，謝謝！',
+    'session-ended': '登入逾時，請重新登入',
+  };
+
+  it.each([
+    ['no answer; the server holds the new address', 'new@example.com', lost, serverHolds('new@example.com'), 'changed'],
+    [
+      'an unreadable answer; the server holds the address without its blanks',
+      ' new@example.com ',
+      garbled,
+      serverHolds('new@example.com'),
+      'changed',
+    ],
+    [
+      'no answer; the server still holds the old address',
+      'new@example.com',
+      lost,
+      serverHolds(CUSTOMER.email),
+      'failed',
+    ],
+    ['no answer; the lookup gets none either', 'new@example.com', lost, lost, 'unknown'],
+    ['no answer; the lookup meets an ended session', 'new@example.com', lost, sessionEnded, 'session-ended'],
+  ] as const)('%s: %s', async (_case, email, answerChange, answerLookUp, outcome) => {
+    const { enterEmail, confirm, back, keyValueStore, emailField, general } = await openScreen('real');
+    const http = TestBed.inject(HttpTestingController);
+    await enterEmail(email);
+    await confirm();
+    answerChange(await request(http, '/changeProfile'));
+    answerLookUp(await request(http, '/getCustomer'));
+
+    await answerAlert(MESSAGES[outcome]);
+    expect(general.isLoading).toBe(false);
+    http.verify();
+    if (outcome === 'changed') {
+      expect(back).toHaveBeenCalledExactlyOnceWith('/tabs/tab4');
+      // The server's own record replaces the phone's.
+      expect(keyValueStore.peek('getCustomer')).toEqual({ ...HELD, email: 'new@example.com' });
+      return;
+    }
+    // The screen says nothing more of its own, and keeps the address for sending again.
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+    expect(keyValueStore.peek('getCustomer')).toEqual(CUSTOMER);
+    expect(emailField.value).toBe(email);
+  });
+
+  it('a change refused for an ended session shows nothing of its own and finds nothing out', async () => {
+    const { enterEmail, confirm, lookUp } = await openScreen('real');
+    const http = TestBed.inject(HttpTestingController);
+    await enterEmail('new@example.com');
+    await confirm();
+    sessionEnded(await request(http, '/changeProfile'));
+    // Only the session end speaks: no "變更失敗".
+    await answerAlert('登入逾時，請重新登入');
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(lookUp).not.toHaveBeenCalled();
+    http.verify();
   });
 });

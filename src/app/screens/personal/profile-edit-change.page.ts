@@ -11,13 +11,25 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
 import { AppStore } from '../../core/app-store';
+import { failureKind, outcomeUnknown } from '../../core/server-failure';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { fieldValue } from '../shared/field-value';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { isEmail } from './is-email';
 
 export const EMAIL_FORMAT_ERROR = '*信箱格式輸入錯誤\n';
+export const CHANGE_FAILED_MESSAGE = '變更失敗';
+/** The answer was lost and the server's record could not be read either; sending again is safe. */
+export const CHANGE_UNKNOWN_MESSAGE = '無法確認電子信箱是否已變更<br />請確認網路連線後再按「確定」送出一次，謝謝！';
+
+/**
+ * What became of a change: made (with the record to keep), not made, not known, or refused for an
+ * ended session (whose end the application announces by itself).
+ */
+type Change =
+  { made: true; customer: Customer | undefined } | { made: false; because: 'failed' | 'unknown' | 'session-ended' };
 
 /** The e-mail address registered with the loan-customer server; the mobile number is only shown. */
 @Component({
@@ -32,6 +44,7 @@ export class ProfileEditChangePage {
   private readonly user = inject(UserService);
   private readonly store = inject(AppStore);
   private readonly nav = inject(NavController);
+  private readonly sending = new OneAtATime();
 
   protected readonly email = signal('');
   protected readonly cell = signal('');
@@ -77,6 +90,10 @@ export class ProfileEditChangePage {
   }
 
   async checkChange(): Promise<void> {
+    await this.sending.run(() => this.testAndChange());
+  }
+
+  private async testAndChange(): Promise<void> {
     await this.entered;
     const customer = this.cust;
     const email = this.email();
@@ -92,26 +109,44 @@ export class ProfileEditChangePage {
     }
     this.keyEmail();
     await this.general.presentLoading('資料更新中');
-    try {
-      await this.user.changeProfile(customer?.custNo ?? '', this.cell(), email);
-    } catch {
-      await this.general.dismissLoading();
-      await this.general.presentAlert('', '變更失敗');
+    const change = await this.change(customer, email);
+    await this.general.dismissLoading();
+    if (!change.made) {
+      if (change.because === 'failed') await this.general.presentAlert('', CHANGE_FAILED_MESSAGE);
+      if (change.because === 'unknown') await this.general.presentAlert('', CHANGE_UNKNOWN_MESSAGE);
       return;
     }
-    await this.general.dismissLoading();
     void this.nav.navigateBack('/tabs/tab4');
-    if (customer) {
-      const updated: Customer = { ...customer, email };
-      this.cust = updated;
+    if (change.customer) {
+      this.cust = change.customer;
       try {
-        await this.store.set('getCustomer', updated);
+        await this.store.set('getCustomer', change.customer);
       } catch {
         // The server has the new address; the next sign-in by identity number fetches it again.
         this.general.consoleMessage('changeProfile: the customer record could not be stored');
       }
     }
     void this.general.presentAlert('', '您的個人資料已修改完成<br />謝謝！');
+  }
+
+  /** Sends the change; when its answer is lost, the server's own record tells whether it arrived. */
+  private async change(customer: Customer | undefined, email: string): Promise<Change> {
+    const custNo = customer?.custNo ?? '';
+    try {
+      await this.user.changeProfile(custNo, this.cell(), email);
+      return { made: true, customer: customer && { ...customer, email } };
+    } catch (failure) {
+      if (failureKind(failure) === 'unauthenticated') return { made: false, because: 'session-ended' };
+      if (!outcomeUnknown(failure)) return { made: false, because: 'failed' };
+    }
+    try {
+      const { customer: held } = await this.user.getCustomer(custNo);
+      // The server may keep the address without the blanks typed around it.
+      const arrived = held.email === email || held.email === email.trim();
+      return arrived ? { made: true, customer: held } : { made: false, because: 'failed' };
+    } catch (failure) {
+      return { made: false, because: failureKind(failure) === 'unauthenticated' ? 'session-ended' : 'unknown' };
+    }
   }
 
   back(): void {

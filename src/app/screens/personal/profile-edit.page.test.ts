@@ -13,6 +13,11 @@ import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-b
 import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
 import { alertTexts, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
+import { ServerFailure } from '../../core/server-failure';
+import { refusedAnswer } from '../../testing/transport-failures';
+
+// The client's failure for a password the server does not take.
+const WRONG_PASSWORD = ServerFailure.from(refusedAnswer(401, '帳號或密碼錯誤'), false, 'refused');
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED = { transactionID: '20240307010509007', password: 'c2VhbGVk' };
@@ -34,7 +39,9 @@ async function openGate(record: QuickLoginInfo | 'fails' = { loginType: '0', gra
     refreshToken: vi.spyOn(user, 'refreshToken').mockResolvedValue(undefined),
     login: vi
       .spyOn(user, 'login')
-      .mockImplementation(async (_custNo, password) => (password === 'Demo1234' ? STORED : Promise.reject(false))),
+      .mockImplementation(async (_custNo, password) =>
+        password === 'Demo1234' ? STORED : Promise.reject(WRONG_PASSWORD),
+      ),
     fastLogin: vi.spyOn(user, 'fastLogin'),
     getQuickLoginType: vi
       .spyOn(user, 'getQuickLoginType')

@@ -18,6 +18,7 @@ import { UserService } from '../../services/user.service';
 import { CustomerCheck } from '../shared/customer-check';
 import { fingerprintOptions } from '../shared/fingerprint-options';
 import { LatestAnswer } from '../shared/latest-answer';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
@@ -67,6 +68,7 @@ export class ProfileEditPage {
   // Each visit is an asking: a prompt or answer that ends after the customer left opens nothing.
   private readonly visits = new LatestAnswer();
   private promptsOpen = 0;
+  private readonly checking = new OneAtATime();
 
   constructor() {
     addIcons({ chevronBack });
@@ -109,6 +111,10 @@ export class ProfileEditPage {
   }
 
   async enterChange(): Promise<void> {
+    await this.checking.run(() => this.checkPassword());
+  }
+
+  private async checkPassword(): Promise<void> {
     const password = this.password();
     if (password === '') {
       await this.general.presentAlert('', '密碼不能為空！');

@@ -9,6 +9,7 @@ import type { Customer, StatusAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
 import { fieldValue } from '../shared/field-value';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { sendFailureMessage } from './send-failure';
 import { SignInFlowScreen } from './sign-in-flow-screen';
 import { CODE_LENGTH, cutCode } from './verification-code';
@@ -36,6 +37,8 @@ export class InputverificationPage extends SignInFlowScreen {
   protected readonly custNo = computed(() => this.custInfo()?.custNo ?? '');
   protected readonly loaded = signal(false);
   protected readonly code = signal('');
+  // One request of this screen at a time: a code sent again while one is checked voids it.
+  private readonly sending = new OneAtATime();
 
   protected override async entered(): Promise<void> {
     const segment = this.route.snapshot.paramMap.get('sendType');
@@ -50,6 +53,10 @@ export class InputverificationPage extends SignInFlowScreen {
   }
 
   async validataCode(): Promise<void> {
+    await this.sending.run(() => this.checkCode());
+  }
+
+  private async checkCode(): Promise<void> {
     await this.general.presentLoading('驗證碼驗證中');
     let answer: StatusAnswer;
     try {
@@ -70,6 +77,10 @@ export class InputverificationPage extends SignInFlowScreen {
   }
 
   async reSendVerCode(): Promise<void> {
+    await this.sending.run(() => this.sendAgain());
+  }
+
+  private async sendAgain(): Promise<void> {
     const customer = this.custInfo();
     const sendType = this.channel(customer);
     const destination = (sendType === 0 ? customer?.cell : customer?.email) ?? '';

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
+import { ServerFailure } from '../../core/server-failure';
 import { SessionHandler } from '../../core/session-handler';
 import type { StoredPassword } from '../../core/session.records';
 import {
@@ -16,6 +17,7 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { NofastloginPage } from './nofastlogin.page';
 import { alertOnScreen, removeOverlays } from '../../testing/overlays';
+import { refusedAnswer } from '../../testing/transport-failures';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVkLXBhc3N3b3Jk' };
@@ -27,6 +29,9 @@ const PROMPT_OPTIONS = {
   fallbackButtonTitle: 'Use Pin',
   reason: 'Please authenticate',
 };
+
+// The client's failure for a stored pair the server no longer takes.
+const REFUSED_REPLAY = ServerFailure.from(refusedAnswer(401, '帳號或密碼錯誤'), false, 'refused');
 
 type QuickLoginAnswer = QuickLoginInfo | 'fails';
 
@@ -71,7 +76,7 @@ async function enterScreen(options: Options = {}) {
       .mockImplementation(async () => (answer === 'fails' ? Promise.reject(undefined) : { data: answer })),
     login: vi.spyOn(user, 'login').mockResolvedValue(STORED),
     fastLogin: options.refuseReplay
-      ? vi.spyOn(user, 'fastLogin').mockRejectedValue(false)
+      ? vi.spyOn(user, 'fastLogin').mockRejectedValue(REFUSED_REPLAY)
       : vi.spyOn(user, 'fastLogin').mockResolvedValue(STORED),
     insLoginLog: vi.spyOn(user, 'insLoginLog').mockResolvedValue(true),
     isLogin: vi.spyOn(TestBed.inject(SessionHandler), 'isLogin'),

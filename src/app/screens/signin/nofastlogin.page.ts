@@ -16,6 +16,7 @@ import { UserService } from '../../services/user.service';
 import { CustomerCheck } from '../shared/customer-check';
 import { fingerprintOptions } from '../shared/fingerprint-options';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
@@ -65,6 +66,7 @@ export class NofastloginPage {
   // Each visit is an asking; answers that arrive after the visit ended are dropped.
   private readonly visits = new LatestAnswer();
   private promptsOpen = 0;
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     this.padControl.setHandlers({
@@ -146,6 +148,10 @@ export class NofastloginPage {
   }
 
   async generalLogin(): Promise<void> {
+    await this.signingIn.run(() => this.passwordLogin());
+  }
+
+  private async passwordLogin(): Promise<void> {
     const password = this.identitypwd();
     if (password === '') {
       await this.general.presentAlert('', '密碼為空！');

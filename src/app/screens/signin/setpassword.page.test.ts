@@ -1,14 +1,17 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PushService } from '../../core/push.service';
 import type { StoredPassword } from '../../core/session.records';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { refusedAnswer } from '../../testing/transport-failures';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SetpasswordPage } from './setpassword.page';
-import { alertOnScreen, removeOverlays, watchLoading } from '../../testing/overlays';
+import { alertOnScreen, answerAlert, removeOverlays, watchLoading } from '../../testing/overlays';
 import { opensslOpen } from '../../testing/reference-cipher';
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗', cell: '0912345678', email: 'meili@example.com' } as Customer;
@@ -18,7 +21,10 @@ const openStored = ({ transactionID, password }: StoredPassword): string => open
 
 interface Options {
   forgotten?: boolean;
+  /** Replaces the client's registration; the real one is answered through HttpTestingController. */
   setPwd?: () => Promise<unknown>;
+  /** The real client makes the request. */
+  realSetPwd?: boolean;
 }
 
 async function render(options: Options = {}) {
@@ -32,9 +38,17 @@ async function render(options: Options = {}) {
   configureCoreTestBed({ fakes: { keyValueStore, secureStorage } });
   const general = TestBed.inject(GeneralService);
   const loading = watchLoading(general);
-  const setPwd = vi
-    .spyOn(TestBed.inject(UserService), 'setPwd')
-    .mockImplementation(options.setPwd ?? (() => Promise.resolve({ returnCode: '00' })));
+  const user = TestBed.inject(UserService);
+  const setPwd = options.realSetPwd
+    ? vi.spyOn(user, 'setPwd')
+    : vi.spyOn(user, 'setPwd').mockImplementation(options.setPwd ?? (() => Promise.resolve({ returnCode: '00' })));
+  const login = vi.spyOn(user, 'login');
+  vi.spyOn(TestBed.inject(PushService), 'checkPushStatus').mockResolvedValue({
+    tagNo: 'ZEREZAD-T123456789-1',
+    isRegister: false,
+  });
+  // The client logs every answer and failure.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
 
   const fixture = TestBed.createComponent(SetpasswordPage);
@@ -58,7 +72,7 @@ async function render(options: Options = {}) {
   };
   const confirm = () =>
     [...element.querySelectorAll<HTMLIonButtonElement>('ion-button')].find((b) => b.textContent?.trim() === '確認')!;
-  return { fixture, page, element, fields, fill, confirm, general, loading, setPwd, root, secureStorage };
+  return { fixture, page, element, fields, fill, confirm, general, loading, setPwd, login, root, secureStorage };
 }
 
 const alertButtons = (alert: Element) => [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
@@ -186,9 +200,9 @@ describe('SetpasswordPage registration', () => {
     expect(dialog.querySelector('.alert-message')!.textContent).toBe('密碼設定成功！\n是否進行快速登入？');
   });
 
-  it('a failed registration closes the indicator, says so, keeps no record and stays usable', async () => {
-    const { page, fill, loading, root, secureStorage, setPwd } = await render({
-      setPwd: () => Promise.reject(new Error('transport')),
+  it('a refused registration closes the indicator, says so, keeps no record and stays usable', async () => {
+    const { page, fill, loading, root, secureStorage, setPwd, login } = await render({
+      setPwd: () => Promise.reject(refusedAnswer(403, '請先完成驗證碼驗證')),
     });
     await fill('Demo1234', 'Demo1234');
     const done = page.checkPasswordSet();
@@ -199,6 +213,8 @@ describe('SetpasswordPage registration', () => {
     await done;
     expect(secureStorage.peek('pwd')).toEqual({ transactionID: '20240101010101001', password: 'earlier' });
     expect(root).not.toHaveBeenCalled();
+    // A refusal is a failure as it stands: nothing to find out.
+    expect(login).not.toHaveBeenCalled();
 
     setPwd.mockResolvedValue({ returnCode: '00' });
     void page.checkPasswordSet();
@@ -215,5 +231,53 @@ describe('SetpasswordPage registration', () => {
     page.ionViewDidLeave();
     page.ngOnDestroy();
     expect(general.tabBarHidden()).toBe(true);
+  });
+});
+
+describe('SetpasswordPage when the answer to the registration is lost', () => {
+  const PASSWORD = 'Reset2024';
+  type Answer = (request: TestRequest) => void;
+  const lost: Answer = (r) => r.error(new ProgressEvent('error'));
+  const garbled: Answer = (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+  const signsIn: Answer = (r) => r.flush({ expire: 'later', token: 'fresh' });
+  const wrongPassword: Answer = (r) =>
+    r.flush({ status: 401, message: '帳號或密碼錯誤' }, { status: 401, statusText: 'Unauthorized' });
+  const serverError: Answer = (r) => r.flush({ status: 500, message: '錯誤' }, { status: 500, statusText: 'Error' });
+
+  it.each([
+    ['no answer; the password signs in', lost, signsIn, 'set'],
+    ['an unreadable answer; the password signs in', garbled, signsIn, 'set'],
+    ['no answer; the password is refused', lost, wrongPassword, 'failed'],
+    ['no answer; the sign-in gets none either', lost, lost, 'unknown'],
+    ['no answer; the sign-in meets a server error', lost, serverError, 'unknown'],
+  ] as const)('%s: %s', async (_case, answerSetPwd, answerLogin, outcome) => {
+    const { fill, confirm, fields, loading, root, secureStorage } = await render({ realSetPwd: true, forgotten: true });
+    const http = TestBed.inject(HttpTestingController);
+    await fill(PASSWORD, PASSWORD);
+    confirm().click();
+    answerSetPwd(await waitFor(() => http.match(`${TEST_ENVIRONMENT.clApiServer}/setPwd`)[0], 'setPwd'));
+    const login = await waitFor(() => http.match(`${TEST_ENVIRONMENT.apiServer}/login`)[0], 'the sign-in');
+    expect(login.request.body.username).toBe('B223456782');
+    expect(opensslOpen(login.request.body.password, login.request.body.transactionID)).toBe(PASSWORD);
+    answerLogin(login);
+
+    const messages = {
+      set: '密碼設定成功！\n請重新登入',
+      failed: '密碼設定失敗，請確認網路連線後再試一次',
+      unknown: '無法確認密碼是否設定成功\n請確認網路連線後，以新密碼登入；若無法登入，請點選「忘記密碼」重新設定',
+    };
+    await answerAlert(messages[outcome]);
+    expect(loading.onScreen).toBe(false);
+    http.verify();
+    if (outcome === 'failed') {
+      expect(root).not.toHaveBeenCalled();
+      expect(fields.map((f) => f.value)).toEqual([PASSWORD, PASSWORD]);
+      expect(secureStorage.peek('pwd')).toEqual({ transactionID: '20240101010101001', password: 'earlier' });
+      return;
+    }
+    // Sending again cannot tell: the customer goes on to the password login either way.
+    await waitFor(() => root.mock.calls.length > 0, 'the password login');
+    expect(root.mock.calls).toEqual([['/tabs/tab6/noFastLogin']]);
+    if (outcome === 'set') expect(openStored(secureStorage.peek<StoredPassword>('pwd')!)).toBe(PASSWORD);
   });
 });

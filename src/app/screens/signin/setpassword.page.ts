@@ -3,10 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppStore } from '../../core/app-store';
+import { outcomeUnknown } from '../../core/server-failure';
 import { FIRST_SETUP_PASS_MS, StepUpPasses } from '../../core/step-up-pass';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { CustomerCheck } from '../shared/customer-check';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordFieldComponent } from '../shared/password-field.component';
 import { ACCEPTED_STRENGTH, checkPass } from '../shared/password-strength';
 import { SignInFlowScreen } from './sign-in-flow-screen';
@@ -14,8 +17,14 @@ import { SignInFlowScreen } from './sign-in-flow-screen';
 export const EMPTY_MESSAGE = '密碼不能為空值，請重新輸入';
 export const MISMATCH_MESSAGE = '密碼不相符，請重新輸入';
 export const WEAK_MESSAGE = '密碼複雜度不夠，請重新輸入！<br>需至少6位，且包含大小寫字母和數字。';
-/** The registration request failed (no answer, or a transport error). */
+/** The server did not take the password. */
 export const SET_FAILED_MESSAGE = '密碼設定失敗，請確認網路連線後再試一次';
+/** The answer was lost and the sign-in that would tell got none either. */
+export const SET_UNKNOWN_MESSAGE =
+  '無法確認密碼是否設定成功<br>請確認網路連線後，以新密碼登入；若無法登入，請點選「忘記密碼」重新設定';
+
+/** What became of a registration: the server holds the password, it does not, or nobody knows. */
+type Registration = 'set' | 'failed' | 'unknown';
 
 type FieldType = 'password' | 'text';
 
@@ -33,6 +42,8 @@ export class SetpasswordPage extends SignInFlowScreen {
   private readonly store = inject(AppStore);
   private readonly nav = inject(NavController);
   private readonly passes = inject(StepUpPasses);
+  private readonly check = inject(CustomerCheck);
+  private readonly registering = new OneAtATime();
 
   protected readonly setPassword = signal('');
   /** The confirmation is what is tested, sent and stored. */
@@ -74,6 +85,10 @@ export class SetpasswordPage extends SignInFlowScreen {
   }
 
   async checkPasswordSet(): Promise<void> {
+    await this.registering.run(() => this.testAndRegister());
+  }
+
+  private async testAndRegister(): Promise<void> {
     const password = this.chkPassword();
     const refusal =
       password === ''
@@ -90,16 +105,18 @@ export class SetpasswordPage extends SignInFlowScreen {
 
     await this.created;
     await this.general.presentLoading('設定密碼中');
-    try {
-      // The password record is sealed below, after the server has the password.
-      await this.general.envelopeReady();
-      await this.user.setPwd(this.custInfo?.custNo ?? '', password);
-    } catch {
-      await this.general.dismissLoading();
+    const registration = await this.register(this.custInfo?.custNo ?? '', password);
+    await this.general.dismissLoading();
+    if (registration === 'failed') {
       await this.general.presentAlert('', SET_FAILED_MESSAGE);
       return;
     }
-    await this.general.dismissLoading();
+    if (registration === 'unknown') {
+      // Sending again cannot help: the server takes a password once per accepted code.
+      await this.general.presentAlert('', SET_UNKNOWN_MESSAGE);
+      void this.nav.navigateRoot('/tabs/tab6/noFastLogin');
+      return;
+    }
 
     const transactionID = this.general.createTransactionID();
     const sealed = this.general.encryptData(password, transactionID);
@@ -122,5 +139,21 @@ export class SetpasswordPage extends SignInFlowScreen {
     void this.nav.navigateRoot(quickLogin ? '/tabs/tab6/setting/0' : '/tabs/tab6/noFastLogin');
   }
 
-  /** Gives the tab bar back once; after that a screen entered since may have hidden it for itself. */
+  /** Registers the password; when the answer is lost, a sign-in with the password finds out. */
+  private async register(custNo: string, password: string): Promise<Registration> {
+    try {
+      // The password record is sealed after the server has the password.
+      await this.general.envelopeReady();
+    } catch {
+      return 'failed';
+    }
+    try {
+      await this.user.setPwd(custNo, password);
+      return 'set';
+    } catch (failure) {
+      if (!outcomeUnknown(failure)) return 'failed';
+    }
+    const signIn = await this.check.signInOutcome(custNo, password);
+    return signIn === 'accepted' ? 'set' : signIn === 'refused' ? 'failed' : 'unknown';
+  }
 }

@@ -17,6 +17,11 @@ import { PasswordPrompt } from '../shared/password-prompt';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SettingPage } from './setting.page';
 import { answerAlert, removeOverlays } from '../../testing/overlays';
+import { ServerFailure } from '../../core/server-failure';
+import { refusedAnswer } from '../../testing/transport-failures';
+
+// The client's failure for a password the server does not take.
+const WRONG_PASSWORD = ServerFailure.from(refusedAnswer(401, '帳號或密碼錯誤'), false, 'refused');
 
 const CUSTOMER = { custNo: 'B223456782', cName: '陳美麗' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVk' };
@@ -66,7 +71,9 @@ async function openScreen(options: Options = {}) {
     updateQuickLoginType: vi.spyOn(user, 'updateQuickLoginType').mockResolvedValue({ status: 200 }),
     login: vi
       .spyOn(user, 'login')
-      .mockImplementation(async (_custNo, password) => (password === 'Demo1234' ? STORED : Promise.reject(false))),
+      .mockImplementation(async (_custNo, password) =>
+        password === 'Demo1234' ? STORED : Promise.reject(WRONG_PASSWORD),
+      ),
     presentAlertPwd: vi
       .spyOn(TestBed.inject(PasswordPrompt), 'presentAlertPwd')
       .mockImplementation(async () => passwords.shift() ?? ''),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ServerFailure } from '../../core/server-failure';
 import { FakeKeyValueStore } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer, GetCustomerResult } from '../../services/user.records';
@@ -8,6 +9,7 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SignInPage } from './sign-in.page';
 import { alertOnScreen, removeOverlays, watchLoading } from '../../testing/overlays';
+import { noAnswer, refusedAnswer } from '../../testing/transport-failures';
 
 const STORED: Customer = {
   custNo: 'B223456782',
@@ -46,7 +48,9 @@ async function render(options: Options = {}) {
     providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: params } } }],
   });
   const user = TestBed.inject(UserService);
-  const getCustomer = vi.spyOn(user, 'getCustomer').mockImplementation(options.lookup ?? (() => Promise.reject(true)));
+  const getCustomer = vi
+    .spyOn(user, 'getCustomer')
+    .mockImplementation(options.lookup ?? (() => Promise.reject(NO_CASE)));
   const nav = TestBed.inject(NavController);
   const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);
   const root = vi.spyOn(nav, 'navigateRoot').mockResolvedValue(true);
@@ -76,6 +80,11 @@ async function render(options: Options = {}) {
   };
   return { fixture, page, element, field, next, type, keyValueStore, getCustomer, forward, root, general, loading };
 }
+
+// The lookup's failures as the client makes them.
+const NO_CASE = ServerFailure.refused(true);
+const NO_ANSWER = ServerFailure.from(noAnswer(), false);
+const SERVER_ERROR = ServerFailure.from(refusedAnswer(500), false);
 
 const found = (customer: Customer, isFirstLogin: boolean) => () => Promise.resolve({ customer, isFirstLogin });
 
@@ -131,7 +140,10 @@ describe('SignInPage entry', () => {
     expect(loading.messages).toEqual([]);
   });
 
-  it.each([true, false])('a lookup failing with %s shows nothing and closes the indicator', async (reason) => {
+  it.each([
+    ['no loan case', NO_CASE],
+    ['no answer', NO_ANSWER],
+  ])('a lookup failing for %s shows nothing and closes the indicator', async (_case, reason) => {
     const { forward, loading } = await render({ stored: STORED, lookup: () => Promise.reject(reason) });
     await settle();
     expect(document.querySelector('ion-alert')).toBeNull();
@@ -245,10 +257,10 @@ describe('SignInPage nextStep', () => {
   });
 
   it.each([
-    [true, '此身分證字號無相關案件'],
-    [false, '網路異常，請聯繫客服人員'],
-    [new Error('unexpected'), '網路異常，請聯繫客服人員'],
-  ])('a lookup failing with %s alerts %s and stays', async (reason, message) => {
+    ['no loan case', NO_CASE, '此身分證字號無相關案件'],
+    ['no answer', NO_ANSWER, '網路異常，請聯繫客服人員'],
+    ['a server error', SERVER_ERROR, '網路異常，請聯繫客服人員'],
+  ])('a lookup failing for %s alerts %s and stays', async (_case, reason, message) => {
     const { page, forward, loading, field, type } = await render({ lookup: () => Promise.reject(reason) });
     await type('Z999999999');
     const done = page.nextStep();

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppStore } from '../../core/app-store';
+import { failureValue } from '../../core/server-failure';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
 import type { GetCustomerResult } from '../../services/user.records';
@@ -12,6 +13,7 @@ import { UserService } from '../../services/user.service';
 import { FieldTextDirective } from '../shared/field-text.directive';
 import { fieldValue } from '../shared/field-value';
 import { LatestAnswer } from '../shared/latest-answer';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { normaliseCustNo } from './cust-no';
 import { SignInFlowScreen } from './sign-in-flow-screen';
 
@@ -39,6 +41,7 @@ export class SignInPage extends SignInFlowScreen {
 
   // Each visit is an asking, so an automatic lookup answered after the customer left forwards nowhere.
   private readonly visits = new LatestAnswer();
+  private readonly lookup = new OneAtATime();
 
   constructor() {
     super();
@@ -93,13 +96,17 @@ export class SignInPage extends SignInFlowScreen {
   }
 
   async nextStep(): Promise<void> {
+    await this.lookup.run(() => this.lookUpAndForward());
+  }
+
+  private async lookUpAndForward(): Promise<void> {
     await this.general.presentLoading('登入中');
     let result: GetCustomerResult;
     try {
       result = await this.user.getCustomer(normaliseCustNo(this.txtCustNo()));
-    } catch (noCase) {
+    } catch (failure) {
       await this.general.dismissLoading();
-      await this.general.presentAlert('', noCase === true ? NO_CASE_MESSAGE : NETWORK_MESSAGE);
+      await this.general.presentAlert('', failureValue(failure) === true ? NO_CASE_MESSAGE : NETWORK_MESSAGE);
       return;
     }
     // The later screens read the contact data from the stored record: it must be there first.

@@ -7,6 +7,7 @@ import { AppStore } from '../../core/app-store';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { maskCell, maskEmail } from './contact-masking';
 import { sendFailureMessage } from './send-failure';
 import { SignInFlowScreen } from './sign-in-flow-screen';
@@ -34,6 +35,8 @@ export class VerificationPage extends SignInFlowScreen {
   protected readonly showContent = signal(true);
   readonly sendType = signal(0);
 
+  // A second code request would void the first code, which may already be on its way.
+  private readonly sending = new OneAtATime();
   private sendingIndicator?: ReturnType<typeof setTimeout>;
   private indicatorClosing?: Promise<void>;
 
@@ -54,6 +57,8 @@ export class VerificationPage extends SignInFlowScreen {
   }
 
   checkOpt(): void {
+    // The indicator closes after a second: the request may still be out.
+    if (this.sending.busy()) return;
     const customer = this.custInfo();
     const cell = customer?.cell ?? '';
     const email = customer?.email ?? '';
@@ -72,6 +77,10 @@ export class VerificationPage extends SignInFlowScreen {
   }
 
   async sendValidateCode(): Promise<void> {
+    await this.sending.run(() => this.requestCode());
+  }
+
+  private async requestCode(): Promise<void> {
     const customer = this.custInfo();
     const sendType = this.sendType();
     const [sent, destination] =

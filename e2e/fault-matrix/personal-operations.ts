@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenOnTop } from '../fixtures';
 import { openPad } from '../pattern-pad';
-import { answerAlert, expectNothingShown, expectSettled, requestsTo, type OperationGroup } from './harness';
+import { answerAlert, expectNothingShown, expectSettled, requestsTo, type Mode, type OperationGroup } from './harness';
 import { CUSTOMER, answerPasswordPrompt, field, openSettled, signIn, signInWithPattern } from './steps';
 
 const setting = (page: Page) => screenOnTop(page, 'app-setting');
@@ -26,6 +26,21 @@ async function openPreferences(page: Page): Promise<Locator> {
 
 async function openMenuRow(page: Page, label: string): Promise<void> {
   await screenOnTop(page, 'app-tab4').locator('ion-item').filter({ hasText: label }).tap();
+}
+
+/** A change answered 401: the session end speaks, and the screen says nothing of its own. */
+async function sessionEnded(page: Page): Promise<void> {
+  await answerAlert(page, '登入逾時，請重新登入');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expectNothingShown(page);
+}
+
+/** Modes in which no readable answer came: the screen asks the server what it did before it says. */
+const outcomeUnknown = (mode: Mode) => mode === 'network' || mode === 'hang' || mode === 'garbage';
+
+/** The screen asked `path` after the fault, to find out what the change did. */
+async function expectFoundOut(request: APIRequestContext, path: string): Promise<void> {
+  expect(await requestsTo(request, path), `a request to ${path} finding out`).not.toHaveLength(0);
 }
 
 /** A new address for each cell, so that every change is a change. */
@@ -164,19 +179,23 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
         path: '/changeProfile',
         arrange: ({ page, mode }) => fillContactChange(page, newEmail(mode)),
         act: ({ page }) => contact(page).getByRole('button', { name: '確定' }).tap(),
-        async expectFault({ page, mode }) {
+        async expectFault({ page, request, mode }) {
           if (mode === 'wrongShape') {
             // Any answer is a completed change.
             await expect(page).toHaveURL(/\/tabs\/tab4$/);
             await answerAlert(page, '您的個人資料已修改完成<br />謝謝！');
             return;
           }
+          if (mode === 'status401') return sessionEnded(page);
+          // Without an answer, the server's record told: it still holds the address before.
           await answerAlert(page, '變更失敗');
+          if (outcomeUnknown(mode)) await expectFoundOut(request, '/getCustomer');
           await expect(page).toHaveURL(/\/tabs\/tab4\/profile-edit-change$/);
           await expect(field(contact(page), '電子信箱：')).toHaveValue(newEmail(mode));
         },
         async recover({ page, mode }) {
-          if (mode === 'wrongShape') await fillContactChange(page, newEmail('again'));
+          if (mode === 'status401') await signIn(page, CUSTOMER.custNo);
+          if (mode === 'wrongShape' || mode === 'status401') await fillContactChange(page, newEmail('again'));
           await contact(page).getByRole('button', { name: '確定' }).tap();
           await expect(page).toHaveURL(/\/tabs\/tab4$/);
           await answerAlert(page, '您的個人資料已修改完成<br />謝謝！');
@@ -188,14 +207,17 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
         path: '/clappAuth/changePwd',
         arrange: ({ page }) => fillPasswordChange(page),
         act: ({ page }) => passwordChange(page).getByRole('button', { name: '確認', exact: true }).tap(),
-        async expectFault({ page, mode }) {
+        async expectFault({ page, request, mode }) {
           if (mode === 'wrongShape') {
             // Any answer is a completed change: the customer is signed out.
             await answerAlert(page, '密碼已變更完成 <br />請重新登入，謝謝！');
             await expect(page).toHaveURL(/\/tabs\/tab6\/noFastLogin$/);
             return;
           }
+          if (mode === 'status401') return sessionEnded(page);
+          // Without an answer, signing in told: the new password refused, the old one taken.
           await answerAlert(page, '密碼更新失敗<br />請稍候再試，謝謝！');
+          if (outcomeUnknown(mode)) await expectFoundOut(request, '/login');
           await expect(page).toHaveURL(/\/tabs\/tab4\/password$/);
           await expect(field(passwordChange(page), '密碼確認：')).toHaveValue('Newpass12');
         },
@@ -206,6 +228,11 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
             await field(login, '請輸入密碼：').fill(CUSTOMER.password);
             await login.getByRole('button', { name: '登入', exact: true }).tap();
             await expect(page).toHaveURL(/\/tabs\/tab1$/);
+            return;
+          }
+          if (mode === 'status401') {
+            await signIn(page, CUSTOMER.custNo);
+            await openSettled(page, '/tabs/tab4/password', 'app-password');
             return;
           }
           await passwordChange(page).getByRole('button', { name: '返回' }).tap();

@@ -1,6 +1,6 @@
 import { expect, screenOnTop, tabButton } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
-import { answerAlert, expectNothingShown, type Mode, type OperationGroup } from './harness';
+import { answerAlert, expectNothingShown, requestsTo, type Mode, type OperationGroup } from './harness';
 import {
   CUSTOMER,
   FIRST_TIME,
@@ -21,6 +21,8 @@ const CODE_SENT = '已發送驗證碼簡訊到您的手機<br>請在10分鐘內�
 const CODE_SENT_AGAIN = '已重新發送驗證碼';
 const WRONG_CODE = '驗證碼錯誤或已逾時';
 const PASSWORD_SET = '密碼設定成功！<br>是否進行快速登入？';
+/** A password of each cell's own: after no answer, the sign-in with it tells the server did not take it. */
+const newPassword = (mode: Mode) => `Set${mode}1`;
 
 /**
  * A refused code request shows the server's message with its status; without a readable error
@@ -184,13 +186,13 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
         screen: '設定密碼',
         name: 'setPwd on 確認',
         path: '/setPwd',
-        async arrange({ page }) {
+        async arrange({ page, mode }) {
           const screen = await openSettled(page, '/tabs/tab6/setpassword', 'app-setpassword');
-          await field(screen, '請輸入設定密碼：').fill('Newpass12');
-          await field(screen, '確認密碼：').fill('Newpass12');
+          await field(screen, '請輸入設定密碼：').fill(newPassword(mode));
+          await field(screen, '確認密碼：').fill(newPassword(mode));
         },
         act: ({ page }) => screenOnTop(page, 'app-setpassword').getByRole('button', { name: '確認' }).tap(),
-        async expectFault({ page, mode }) {
+        async expectFault({ page, request, mode }) {
           if (mode === 'wrongShape') {
             // Any answer registers the password.
             await answerAlert(page, PASSWORD_SET, '否，重新登入');
@@ -198,15 +200,19 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
             return;
           }
           await answerAlert(page, '密碼設定失敗，請確認網路連線後再試一次');
+          if (mode === 'network' || mode === 'hang' || mode === 'garbage') {
+            // Without an answer, a sign-in with the password told: the server did not take it.
+            expect(await requestsTo(request, '/login'), 'a sign-in finding out').not.toHaveLength(0);
+          }
           await expect(page).toHaveURL(/\/tabs\/tab6\/setpassword$/);
-          await expect(field(screenOnTop(page, 'app-setpassword'), '確認密碼：')).toHaveValue('Newpass12');
+          await expect(field(screenOnTop(page, 'app-setpassword'), '確認密碼：')).toHaveValue(newPassword(mode));
         },
         async recover({ page, request, mode }) {
           await grantPasswordSetting(request);
           if (mode === 'wrongShape') {
             const screen = await openSettled(page, '/tabs/tab6/setpassword', 'app-setpassword');
-            await field(screen, '請輸入設定密碼：').fill('Newpass12');
-            await field(screen, '確認密碼：').fill('Newpass12');
+            await field(screen, '請輸入設定密碼：').fill(newPassword(mode));
+            await field(screen, '確認密碼：').fill(newPassword(mode));
           }
           await screenOnTop(page, 'app-setpassword').getByRole('button', { name: '確認' }).tap();
           await answerAlert(page, PASSWORD_SET, '否，重新登入');

@@ -223,13 +223,13 @@ describe('PasswordPage when the answer to the change is lost', () => {
     waitFor(() => http.match(`${TEST_ENVIRONMENT.apiServer}${path}`)[0], path);
 
   it.each([
-    ['no answer; the new password signs in', lost, [signsIn], 'changed'],
-    ['an unreadable answer; the new password signs in', garbled, [signsIn], 'changed'],
-    ['no answer; the new password is refused and the old one signs in', lost, [wrongPassword, signsIn], 'failed'],
-    ['no answer; neither password signs in', lost, [wrongPassword, wrongPassword], 'unknown'],
-    ['no answer; the sign-in gets none either', lost, [lost], 'unknown'],
-    ['no answer; the sign-in meets a server error', lost, [serverError], 'unknown'],
-  ] as const)('%s: the sign-ins tell, %s', async (_case, answerChange, answerLogins, outcome) => {
+    ['no answer; the new password signs in', 'changed', lost, [signsIn]],
+    ['an unreadable answer; the new password signs in', 'changed', garbled, [signsIn]],
+    ['no answer; the new password is refused and the old one signs in', 'failed', lost, [wrongPassword, signsIn]],
+    ['no answer; neither password signs in', 'unknown', lost, [wrongPassword, wrongPassword]],
+    ['no answer; the sign-in gets none either', 'unknown', lost, [lost]],
+    ['no answer; the sign-in meets a server error', 'unknown', lost, [serverError]],
+  ] as const)('%s: found out as %s', async (_case, outcome, answerChange, answerLogins) => {
     const { fill, confirm, fields, spies, secureStorage, keyValueStore, general } = await openScreen({
       realChange: true,
     });

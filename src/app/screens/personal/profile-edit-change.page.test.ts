@@ -250,24 +250,24 @@ describe('ProfileEditChangePage when the answer to the change is lost', () => {
   };
 
   it.each([
-    ['no answer; the server holds the new address', 'new@example.com', lost, serverHolds('new@example.com'), 'changed'],
+    ['no answer; the server holds the new address', 'changed', 'new@example.com', lost, serverHolds('new@example.com')],
     [
       'an unreadable answer; the server holds the address without its blanks',
+      'changed',
       ' new@example.com ',
       garbled,
       serverHolds('new@example.com'),
-      'changed',
     ],
     [
       'no answer; the server still holds the old address',
+      'failed',
       'new@example.com',
       lost,
       serverHolds(CUSTOMER.email),
-      'failed',
     ],
-    ['no answer; the lookup gets none either', 'new@example.com', lost, lost, 'unknown'],
-    ['no answer; the lookup meets an ended session', 'new@example.com', lost, sessionEnded, 'session-ended'],
-  ] as const)('%s: %s', async (_case, email, answerChange, answerLookUp, outcome) => {
+    ['no answer; the lookup gets none either', 'unknown', 'new@example.com', lost, lost],
+    ['no answer; the lookup meets an ended session', 'session-ended', 'new@example.com', lost, sessionEnded],
+  ] as const)('%s: found out as %s', async (_case, outcome, email, answerChange, answerLookUp) => {
     const { enterEmail, confirm, back, keyValueStore, emailField, general } = await openScreen('real');
     const http = TestBed.inject(HttpTestingController);
     await enterEmail(email);

@@ -245,12 +245,12 @@ describe('SetpasswordPage when the answer to the registration is lost', () => {
   const serverError: Answer = (r) => r.flush({ status: 500, message: '錯誤' }, { status: 500, statusText: 'Error' });
 
   it.each([
-    ['no answer; the password signs in', lost, signsIn, 'set'],
-    ['an unreadable answer; the password signs in', garbled, signsIn, 'set'],
-    ['no answer; the password is refused', lost, wrongPassword, 'failed'],
-    ['no answer; the sign-in gets none either', lost, lost, 'unknown'],
-    ['no answer; the sign-in meets a server error', lost, serverError, 'unknown'],
-  ] as const)('%s: %s', async (_case, answerSetPwd, answerLogin, outcome) => {
+    ['no answer; the password signs in', 'set', lost, signsIn],
+    ['an unreadable answer; the password signs in', 'set', garbled, signsIn],
+    ['no answer; the password is refused', 'failed', lost, wrongPassword],
+    ['no answer; the sign-in gets none either', 'unknown', lost, lost],
+    ['no answer; the sign-in meets a server error', 'unknown', lost, serverError],
+  ] as const)('%s: found out as %s', async (_case, outcome, answerSetPwd, answerLogin) => {
     const { fill, confirm, fields, loading, root, secureStorage } = await render({ realSetPwd: true, forgotten: true });
     const http = TestBed.inject(HttpTestingController);
     await fill(PASSWORD, PASSWORD);

@@ -126,6 +126,22 @@ describe('VerificationPage channel choice', () => {
     expect(forward.mock.calls).toEqual([[`/tabs/tab6/inputverification/${sendType}`]]);
   });
 
+  it('with the indicator gone and the code still on its way, a tap offers no channel again and sends nothing', async () => {
+    const { page, http, loading } = await render();
+    page.checkOpt();
+    const dialog = await alertOnScreen();
+    dialog.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+    const request = await sendRequest(http);
+    await waitFor(() => !dialog.isConnected && !loading.onScreen, 'the dialog and the indicator to close');
+
+    page.checkOpt();
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(http.match(`${TEST_ENVIRONMENT.apiServer}/sendValidateCode`)).toHaveLength(0);
+    request.flush({ status: 200, message: 'ok' });
+    expect(await confirmAlert()).toBe('已發送驗證碼簡訊到您的手機\n請在10分鐘內登入');
+  });
+
   it('does nothing for a customer without mobile number and e-mail', async () => {
     const { page, loading } = await render({ getCustomer: { ...CUSTOMER, cell: '', email: '' } });
     page.checkOpt();

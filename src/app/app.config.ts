@@ -30,7 +30,10 @@ export const appConfig: ApplicationConfig = {
       const router = inject(Router);
       setTimeout(() => router.initialNavigation());
     }),
-    provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
+    provideHttpClient(
+      withFetch(),
+      withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor]),
+    ),
     ...providePlatform(),
     provideAppInitializer(registerServiceWorker),
     // Start-up runs in the background, in a task of its own: the first screen never waits for it.

@@ -59,7 +59,10 @@ function setUp(requestTimeoutMs = 10_000) {
         },
       },
       ...provideFakePlatform({ keyValueStore: store, secureStorage: secure }),
-      provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor])),
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([sessionTokenInterceptor, sessionEndInterceptor, requestTimeoutInterceptor]),
+      ),
     ],
   });
   return {

@@ -28,6 +28,13 @@ export const WIRE_FAILURES: readonly WireFailure[] = [
   },
   { name: 'no answer within the time limit', kind: 'no-answer', serverMessage: '', fail: 'timeout' },
   {
+    // What the installed application's service worker answers when the network is gone.
+    name: 'a gateway that got no answer (504)',
+    kind: 'no-answer',
+    serverMessage: '',
+    fail: (request) => request.flush('', { status: 504, statusText: 'Gateway Timeout' }),
+  },
+  {
     name: 'a refused session (401)',
     kind: 'unauthenticated',
     serverMessage: '登入逾時',

@@ -6,6 +6,11 @@ describe('readFailureText', () => {
   it.each<[string, unknown, string | null]>([
     ['an unreachable server', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), NETWORK_FAILED],
     ['a time-out', new HttpErrorResponse({ status: 0, statusText: 'Request timed out' }), NETWORK_FAILED],
+    [
+      'a gateway without an answer',
+      new HttpErrorResponse({ status: 504, statusText: 'Gateway Timeout' }),
+      NETWORK_FAILED,
+    ],
     ['a client failure without an answer', new ServerFailure('no-answer', undefined), NETWORK_FAILED],
     ['a refused session token', new HttpErrorResponse({ status: 401 }), null],
     ['a client failure of an ended session', new ServerFailure('unauthenticated', []), null],

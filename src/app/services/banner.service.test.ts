@@ -170,11 +170,11 @@ describe('the banner request started with the application', () => {
       );
       requestBannersEarly(API, 30_000, fetcher);
       const { service, log } = setUp();
-      const banners = service.getBanners();
+      const banners = service.getBanners().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      const error = await banners.catch((e: unknown) => e);
+      const error = await banners;
       expect(failureKind(error)).toBe('no-answer');
       expect(String(log.mock.calls[0][0])).toContain('timed out');
     } finally {

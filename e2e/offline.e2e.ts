@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { NETWORK_FAILED } from './read-failures';
 import { armFault, clearRequestLog, loggedRequests } from './sandbox-controls';
 
 const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
@@ -70,12 +71,14 @@ test.describe('without a network', () => {
     await tabButton(page, '繳款').tap();
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
     await expect(offlineNotice(page)).toBeVisible();
-    // The screen's requests fail, and it says so in its own alert; the notice stays after it.
+    // The screen's requests fail, and its own alert says the network failed, not that the
+    // customer has no cases; the notice stays after it.
     const alert = topAlert(page);
-    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-message')).toHaveText(NETWORK_FAILED);
     await alert.getByRole('button', { name: '確認' }).tap();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(offlineNotice(page)).toBeVisible();
+    await expect(page.getByText('無任何案件')).toHaveCount(0);
 
     await tabButton(page, '首頁').tap();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
@@ -86,6 +89,10 @@ test.describe('without a network', () => {
     await tabButton(page, '訊息').tap();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
     await expect(offlineNotice(page)).toBeVisible();
+    // The list could not be had: the screen says the network failed, not that there are no messages.
+    const messages = screenOnTop(page, 'app-tab2');
+    await expect(messages.getByRole('alert')).toHaveText(NETWORK_FAILED);
+    await expect(messages.getByText('無任何訊息！')).toHaveCount(0);
     await context.setOffline(false);
     await expect(offlineNotice(page)).toHaveCount(0);
   });

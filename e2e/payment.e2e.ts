@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { pickReceipt } from './receipt-picture';
+import { SERVER_FAILED } from './read-failures';
 import { armFault, loggedRequests, type LoggedRequest } from './sandbox-controls';
 import { BUILT } from './worker-sandbox';
 
@@ -294,11 +295,14 @@ test.describe('payment overview when the server fails', () => {
     await signIn(page, 'A123456789');
   });
 
-  test('a failing case list says "無任何案件" and shows no case', async ({ page }) => {
+  test('a case list the server refuses says the server failed, never "無任何案件", and shows no case', async ({
+    page,
+  }) => {
     await fault(page, '/clappAuth/getCase', 'status500');
     await tabButton(page, '繳款').tap();
-    await confirmAlert(page, '無任何案件');
+    await confirmAlert(page, SERVER_FAILED);
     await noLoading(page);
+    await expect(page.getByText('無任何案件')).toHaveCount(0);
     const overview = screenOnTop(page, 'app-tab3');
     await expect(overview.locator('app-carousel')).toHaveCount(0);
     // Nothing below the picker: neither the page labels nor their indicator bars.
@@ -306,31 +310,32 @@ test.describe('payment overview when the server fails', () => {
     await expect(overview.locator('.pay-indicator')).toHaveCount(0);
   });
 
-  test('failing payment records leave the table empty and the bill shown', async ({ page }) => {
+  test('failing payment records leave the bill shown, and the table says the server failed', async ({ page }) => {
     await fault(page, '/clappAuth/getPayRec', 'status500');
     const overview = await openOverview(page);
     await expect(overview.getByText('月份應繳金額')).toBeVisible();
     await overview.getByRole('tab', { name: '繳款紀錄' }).tap();
     await expect(overview.locator('.pay-records th')).toHaveCount(4);
     await expect(overview.locator('.pay-records tbody tr')).toHaveCount(0);
+    await expect(overview.locator('.pay-failure')).toHaveText(SERVER_FAILED);
   });
 
-  test('failing pay settings keep the customer on the overview without a message', async ({ page }) => {
+  test('failing pay settings keep the customer on the overview, told that the server failed', async ({ page }) => {
     const overview = await openOverview(page);
     await fault(page, '/clappAuth/getPaySet', 'garbage');
     await paymentButton(overview, '郵局繳款').tap();
     await answerPassword(page, 'Demo1234');
-    await expect.poll(async () => (await requestsTo(page, '/clappAuth/getPaySet')).length).toBe(1);
-    await page.waitForTimeout(300);
+    await confirmAlert(page, SERVER_FAILED);
+    expect(await requestsTo(page, '/clappAuth/getPaySet')).toHaveLength(1);
     await expect(page).toHaveURL(/\/tabs\/tab3$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     await noLoading(page);
   });
 
-  test('failing unpaid months go straight on to the barcodes', async ({ page }) => {
+  test('failing unpaid months go straight on to the barcodes, told that the server failed', async ({ page }) => {
     const overview = await openOverview(page);
     await fault(page, '/clappAuth/getNonPayMon', 'status500');
     await payBy(page, overview, '超商繳款', new RegExp(`/tabs/tab3/barcode/${OVERDUE.applNo}/1$`));
+    await confirmAlert(page, SERVER_FAILED);
     await expect(screenOnTop(page, 'app-barcode').locator('iframe')).toHaveCount(1);
   });
 

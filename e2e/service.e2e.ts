@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
+import { SERVER_FAILED } from './read-failures';
 import { armFault, loggedRequests, type LoggedRequest } from './sandbox-controls';
 import { workerSandbox } from './worker-sandbox';
 import { cardPicture, type PickedFile } from './id-card-picture';
@@ -353,13 +354,14 @@ test.describe('request form', () => {
     ]);
   });
 
-  test('a loan status that fails says so, and a tap asks again', async ({ page }) => {
+  test('a loan status that fails says the server failed, and a tap asks again', async ({ page }) => {
     const service = await openServiceTab(page, 'A123456789');
     await armFault(page.request, '/clappAuth/getLend', 'status500');
     await service.getByRole('button', { name: '車籍變更/驗車申請' }).tap();
     const form = screenOnTop(page, 'app-car-version');
     const loan = await showSegment(form, '牌登書借用');
-    const retry = loan.getByRole('button', { name: '資料載入失敗，請點此重試' });
+    await expect(loan.getByRole('alert')).toHaveText(SERVER_FAILED);
+    const retry = loan.getByRole('button', { name: '點此重試' });
     await expect(retry).toBeVisible();
     await expect(loan.getByText('資料載入中')).toHaveCount(0);
     await retry.tap();

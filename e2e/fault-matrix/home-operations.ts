@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton } from '../fixtures';
-import { expectNothingShown, type OperationGroup } from './harness';
+import { expectNothingShown, requestsTo, type OperationGroup } from './harness';
 import { CUSTOMER, leaveApp, signIn } from './steps';
 
 const home = (page: Page) => screenOnTop(page, 'app-tab1');
@@ -25,12 +25,16 @@ export const HOME_GROUPS: OperationGroup[] = [
         path: '/getBanners',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto('/tabs/tab1')),
-        async expectFault({ page }) {
-          // No carousel and no message; the rest of the screen is there.
+        async expectFault({ page, request }) {
+          // No carousel and no message; the rest of the screen is there. Without banners the
+          // news are not asked for.
           await expectNothingShown(page);
           await expect(banners(page)).toHaveCount(0);
           await expect(home(page).getByRole('heading', { name: '最新消息' })).toBeVisible();
           await expect(home(page).getByText(/version .*\[測試環境\]/)).toBeVisible();
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          expect(await requestsTo(request, '/getNews')).toEqual([]);
+          await expect(newsItems(page)).toHaveCount(0);
         },
         async recover({ page }) {
           await page.reload();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton } from '../fixtures';
 import { expectNothingShown, type OperationGroup } from './harness';
+import { expectReadFailureLine } from './read-failure-steps';
 import { CUSTOMER, confirmDelete, leaveApp, longPress, openSettled, signIn } from './steps';
 
 // Parts of 王小明's messages as the seed has them.
@@ -36,8 +37,10 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
         path: '/clappAuth/getNotificationLists',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto('/tabs/tab2')),
-        async expectFault({ page }) {
-          await expect(list(page).getByText('無任何訊息！')).toBeVisible();
+        async expectFault({ page, mode }) {
+          // Why the list is missing, never "no messages".
+          await expectReadFailureLine(list(page).locator('.msg-failure'), mode);
+          await expect(list(page).getByText('無任何訊息！')).toHaveCount(0);
           await expectNothingShown(page);
         },
         async recover({ page }) {

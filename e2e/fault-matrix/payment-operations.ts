@@ -8,6 +8,7 @@ import {
   type Operation,
   type OperationGroup,
 } from './harness';
+import { answerReadFailure, expectReadFailureLine } from './read-failure-steps';
 import {
   CUSTOMER,
   OVERDUE_CASE,
@@ -122,8 +123,9 @@ export const PAYMENT_GROUPS: OperationGroup[] = [
         path: '/clappAuth/getCase',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto('/tabs/tab3')),
-        async expectFault({ page }) {
-          await answerAlert(page, '無任何案件');
+        async expectFault({ page, mode }) {
+          // Why the list is missing, never "no cases".
+          await answerReadFailure(page, mode, ['無任何案件']);
           await expect(overview(page).locator('app-carousel')).toHaveCount(0);
           await expect(overview(page).getByText('月份應繳金額')).toHaveCount(0);
         },
@@ -135,11 +137,12 @@ export const PAYMENT_GROUPS: OperationGroup[] = [
         path: '/clappAuth/getPayRec',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto('/tabs/tab3')),
-        async expectFault({ page }) {
-          // An empty records table, the rest of the case as it is.
+        async expectFault({ page, mode }) {
+          // The rest of the case as it is; the table says why it is empty.
           await expectNothingShown(page);
           await expect(overview(page).getByText('月份應繳金額')).toBeVisible();
           await expect(overview(page).locator('.pay-records tbody tr')).toHaveCount(0);
+          await expectReadFailureLine(overview(page).locator('.pay-failure'), mode);
         },
         async recover({ page }) {
           await reenterOverview(page);
@@ -164,9 +167,9 @@ export const PAYMENT_GROUPS: OperationGroup[] = [
         path: '/clappAuth/getPaySet',
         arrange: async ({ page }) => void (await openOverview(page)),
         act: ({ page }) => passGate(page, '網銀/ATM繳款'),
-        async expectFault({ page }) {
-          // The customer stays on the overview, without a message.
-          await expectNothingShown(page);
+        async expectFault({ page, mode }) {
+          // The customer stays on the overview, told why.
+          await answerReadFailure(page, mode);
           await stayOnOverview(page);
         },
         recover: ({ page }) => throughGateToAtm(page),
@@ -184,11 +187,11 @@ export const PAYMENT_GROUPS: OperationGroup[] = [
         path: '/clappAuth/getNonPayMon',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto(`/tabs/tab3/store/${OVERDUE_CASE.applNo}`)),
-        async expectFault({ page }) {
-          // Straight on to the barcodes, as opened automatically, without a message.
+        async expectFault({ page, mode }) {
+          // Straight on to the barcodes, as opened automatically, told why the months are missing.
           await expect(page).toHaveURL(new RegExp(`/tabs/tab3/barcode/${OVERDUE_CASE.applNo}/1$`));
+          await answerReadFailure(page, mode);
           await expect(screenOnTop(page, 'app-barcode').locator('iframe')).toBeVisible();
-          await expectNothingShown(page);
         },
         async recover({ page }) {
           await screenOnTop(page, 'app-barcode').getByRole('button', { name: '返回' }).tap();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenOnTop } from '../fixtures';
 import { openPad } from '../pattern-pad';
 import { answerAlert, expectNothingShown, expectSettled, requestsTo, type Mode, type OperationGroup } from './harness';
+import { answerReadFailure } from './read-failure-steps';
 import { CUSTOMER, answerPasswordPrompt, field, openSettled, signIn, signInWithPattern } from './steps';
 
 const setting = (page: Page) => screenOnTop(page, 'app-setting');
@@ -98,8 +99,9 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
         path: '/getQuickLoginType/*',
         arrange: async ({ page }) => void (await openSettled(page, '/tabs/tab4/profile-edit', 'app-profile-edit')),
         act: ({ page }) => gate(page).getByRole('button', { name: '使用快速登入' }).tap(),
-        async expectFault({ page }) {
-          await answerAlert(page, '尚未設定快速登入');
+        async expectFault({ page, mode }) {
+          // Why the record is missing, never "not set up".
+          await answerReadFailure(page, mode, ['尚未設定快速登入']);
           await expect(openPad(page, 'app-profile-edit')).toHaveCount(0);
         },
         async recover({ page }) {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
-import { answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
+import { answerAlert, expectNothingShown, type Mode, type Operation, type OperationGroup } from './harness';
+import { answerReadFailure, expectReadFailureLine } from './read-failure-steps';
 import { CUSTOMER, OVERDUE_CASE, leaveApp, openSettled, signIn } from './steps';
 import { resetSandbox } from '../sandbox-controls';
 
@@ -45,12 +46,16 @@ async function optionCount(page: Page, name: string): Promise<number> {
 const householdCity = (page: Page) => segment(page, '個人').getByRole('button', { name: '縣市, 臺北市' });
 const householdArea = (page: Page) => segment(page, '個人').getByRole('button', { name: '鄉鎮市區, 中正區' });
 
-/** An operation of the form's entry whose failure shows nothing and leaves its fields empty. */
+/**
+ * An operation of the form's entry whose failure shows no alert and leaves its fields empty;
+ * a list of the form itself is said above the form to be missing, and why.
+ */
 function entryOperation(
   name: string,
   path: string,
-  empty: (page: Page) => Promise<void>,
+  empty: (page: Page, mode: Mode) => Promise<void>,
   filled: (page: Page) => Promise<void>,
+  formList = true,
 ): Operation {
   return {
     screen: '車籍變更/驗車申請',
@@ -58,10 +63,13 @@ function entryOperation(
     path,
     arrange: ({ page }) => leaveApp(page),
     act: async ({ page }) => void (await page.goto(FORM)),
-    async expectFault({ page }) {
+    async expectFault({ page, mode }) {
       await expectNothingShown(page);
       await expect(form(page).locator('ion-title').filter({ hasText: '車籍變更/驗車申請' })).toBeVisible();
-      await empty(page);
+      const line = form(page).locator('.form-failure');
+      if (formList) await expectReadFailureLine(line, mode);
+      else await expect(line).toHaveCount(0);
+      await empty(page, mode);
     },
     async recover({ page }) {
       await page.reload();
@@ -103,11 +111,11 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         path: '/getSysSetMF',
         arrange: ({ page }) => leaveApp(page),
         act: async ({ page }) => void (await page.goto('/tabs/tab5')),
-        async expectFault({ page }) {
-          // Nothing shown until the customer asks for a number the screen does not have.
+        async expectFault({ page, mode }) {
+          // Nothing shown until the customer asks for a number the screen does not have: then why.
           await expectNothingShown(page);
           await screenOnTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).tap();
-          await answerAlert(page, '目前無法取得客服資訊，請稍後再試');
+          await answerReadFailure(page, mode, ['目前無法取得客服資訊，請稍後再試']);
         },
         async recover({ page }) {
           await tabButton(page, '首頁').tap();
@@ -128,10 +136,11 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         'getCase on entry',
         '/clappAuth/getCase',
         async (page) => {
-          // No case: only the personal segment, and it still works.
+          // No case to choose: only the personal segment, and it still works; never "no case".
           await expect(segmentTab(page, '車籍')).toBeDisabled();
           await expect(segmentTab(page, '牌登書借用')).toBeDisabled();
           await expect(segment(page, '個人').getByRole('textbox', { name: '姓名' })).toHaveValue(CUSTOMER.name);
+          await expect(form(page).getByText('無任何案件，無法送出申請')).toHaveCount(0);
         },
         async (page) => {
           await expect(segmentTab(page, '車籍')).toBeEnabled();
@@ -141,16 +150,18 @@ export const SERVICE_GROUPS: OperationGroup[] = [
       entryOperation(
         'getLend of the chosen case',
         '/clappAuth/getLend',
-        async (page) => {
-          // Not a wait without end: the segment says the status is missing and offers to ask again.
+        async (page, mode) => {
+          // Not a wait without end: the segment says why the status is missing and offers to ask again.
           const loan = await showSegment(page, '牌登書借用');
-          await expect(loan.getByRole('button', { name: '資料載入失敗，請點此重試' })).toBeVisible();
+          await expectReadFailureLine(loan.locator('.loan-failure'), mode);
+          if (mode !== 'status401') await expect(loan.getByRole('button', { name: '點此重試' })).toBeVisible();
           await expect(loan.getByRole('checkbox', { name: '我同意' })).toHaveCount(0);
         },
         async (page) => {
           const loan = await showSegment(page, '牌登書借用');
           await expect(loan.getByRole('checkbox', { name: '我同意' })).toBeVisible();
         },
+        false,
       ),
       householdOperation('getCodeByZip of the household address', '/getCodeByZip/*', householdCity),
       householdOperation('getAreaList of the household city', '/getAreaList/*', householdArea),

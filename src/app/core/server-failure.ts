@@ -48,10 +48,9 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof ServerFailure) return error.kind;
   if (error instanceof HttpErrorResponse) {
     if (error.statusText === UNREADABLE_ANSWER) return 'unreadable';
-    if (error.status === 0) return 'no-answer';
-    // A gateway's time-out, and what the installed application's service worker answers for a
-    // connection that dropped: the server's own answer never came.
-    if (error.status === 504) return 'no-answer';
+    // 504: a gateway on the way (the installed application's service worker among them, when
+    // the network is gone) got no answer either; what the server did is not known.
+    if (error.status === 0 || error.status === 504) return 'no-answer';
     if (error.status === 401) return 'unauthenticated';
     // A 2xx that failed is a body the client could not parse.
     if (error.status >= 200 && error.status < 300) return 'unreadable';

@@ -1,4 +1,6 @@
-import { itCompletesEmptyOnFailure, setUpPublicRead } from '../testing/public-read';
+import { ServerFailure, failureKind } from '../core/server-failure';
+import { setUpPublicRead } from '../testing/public-read';
+import { clientFailure, itFailsByKind } from '../testing/wire-failures';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { BannerService } from './banner.service';
 import { requestBannersEarly, takeEarlyBanners } from './early-banners';
@@ -15,6 +17,12 @@ const BANNER = {
 };
 
 const setUp = () => setUpPublicRead(BannerService);
+
+/** The documented failure: an empty list, carried with the kind. */
+function expectNoBanners(error: unknown): void {
+  expect(error).toBeInstanceOf(ServerFailure);
+  expect((error as ServerFailure).value).toEqual([]);
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,7 +50,29 @@ describe('BannerService.getBanners', () => {
     http.verify();
   });
 
-  itCompletesEmptyOnFailure(BannerService, (service) => service.getBanners(), URL);
+  itFailsByKind({
+    start() {
+      const { service, http } = setUp();
+      return { answer: service.getBanners(), http };
+    },
+    url: URL,
+    documented: expectNoBanners,
+    wrongShapes: [
+      ['no data member', { status: 200 }],
+      ['data null', { data: null }],
+      ['data a single banner', { data: BANNER }],
+    ],
+    standIn: (kind) => clientFailure(kind, []),
+  });
+
+  it('logs a failure on the wire as JSON text naming the status and the address', async () => {
+    const { service, http, log } = setUp();
+    const banners = service.getBanners().catch((error: unknown) => error);
+    http.expectOne(URL).flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+    await banners;
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status: 500, url: URL });
+  });
 
   it.each(ODD_VALUES)('a banner whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();
@@ -69,15 +99,11 @@ describe('BannerService.getBanners', () => {
     expect(String(log.mock.calls[0][0])).not.toContain(MAIN_PICTURE);
   });
 
-  it.each([
-    ['no data member', { status: 200 }],
-    ['data null', { data: null }],
-    ['data a single banner', { data: BANNER }],
-  ])('completes with an empty list after an answer with %s, without logging the pictures', async (_, body) => {
+  it('logs an answer without a list of banners, never its pictures', async () => {
     const { service, http, log } = setUp();
-    const banners = service.getBanners();
-    http.expectOne(URL).flush(body);
-    expect(await banners).toEqual([]);
+    const banners = service.getBanners().catch((error: unknown) => error);
+    http.expectOne(URL).flush({ data: { ...BANNER } });
+    expectNoBanners(await banners);
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).not.toContain(MAIN_PICTURE);
   });
@@ -114,16 +140,25 @@ describe('the banner request started with the application', () => {
   });
 
   it.each([
-    ['a server error', () => Promise.resolve(new Response('oops', { status: 500, statusText: 'Server Error' }))],
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an answer that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
-  ])('after %s completes with an empty list and logs the failure', async (_, answer) => {
+    [
+      'a server error',
+      'refused',
+      URL,
+      () => Promise.resolve(new Response('oops', { status: 500, statusText: 'Server Error' })),
+    ],
+    ['a refused session', 'unauthenticated', URL, () => Promise.resolve(new Response('', { status: 401 }))],
+    ['a transport failure', 'no-answer', URL, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that is no JSON', 'unreadable', URL, () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['an answer without a list', 'unreadable', 'no list', () => Promise.resolve(Response.json({ data: null }))],
+  ])('after %s getBanners fails as %s, with the failure logged', async (_, kind, logged, answer) => {
     earlyFetch(answer);
     const { service, http, log } = setUp();
-    expect(await service.getBanners()).toEqual([]);
+    const error = await service.getBanners().catch((e: unknown) => e);
+    expectNoBanners(error);
+    expect(failureKind(error)).toBe(kind);
     http.verify();
     expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toContain(URL);
+    expect(String(log.mock.calls[0][0])).toContain(logged);
   });
 
   it('gives up after the time limit, on the same clock as every other request', async () => {
@@ -135,11 +170,12 @@ describe('the banner request started with the application', () => {
       );
       requestBannersEarly(API, 30_000, fetcher);
       const { service, log } = setUp();
-      const banners = service.getBanners();
+      const banners = service.getBanners().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(await banners).toEqual([]);
+      const error = await banners;
+      expect(failureKind(error)).toBe('no-answer');
       expect(String(log.mock.calls[0][0])).toContain('timed out');
     } finally {
       vi.useRealTimers();
@@ -164,8 +200,24 @@ describe('the banner request started with the application', () => {
     earlyFetch(() => Promise.resolve(new Response('oops', { status: 500, statusText: 'Server Error' })));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(service.bannersAtHand()).toBeUndefined();
-    expect(await service.getBanners()).toEqual([]);
+    expect(failureKind(await service.getBanners().catch((e: unknown) => e))).toBe('refused');
     expect(String(log.mock.calls[0][0])).toContain('500');
+  });
+
+  it('at hand but without a list of banners, fails as getBanners would', async () => {
+    const { service } = setUp();
+    earlyFetch(() => Promise.resolve(Response.json({ data: 'none' })));
+    let failure: unknown;
+    await vi.waitFor(() => {
+      try {
+        service.bannersAtHand();
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeDefined();
+    });
+    expectNoBanners(failure);
+    expect(failureKind(failure)).toBe('unreadable');
   });
 
   it('is left alone by a client configured for another server', async () => {

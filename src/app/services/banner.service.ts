@@ -1,10 +1,11 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
-import { isRecord } from './answer-shape';
+import { ServerFailure } from '../core/server-failure';
+import { isRecord, wrongShape } from './answer-shape';
 import { BannerRecord, readBannerAnswerRecord, toBannerRecord } from './banner.records';
-import { bannerListUrl, takeArrivedEarlyBanners, takeEarlyBanners } from './early-banners';
+import { bannerListUrl, isEarlyRequestError, takeArrivedEarlyBanners, takeEarlyBanners } from './early-banners';
 import { GeneralService } from './general.service';
 import { readRecords } from './record-fields';
 
@@ -16,9 +17,10 @@ export class BannerService {
   private readonly general = inject(GeneralService);
 
   /**
-   * Never fails: after a transport failure it completes with an empty list and logs the error.
-   * An answer whose `data` is not a list also completes with an empty list, so the home screen
-   * shows no carousel. Each banner is read field by field.
+   * Completes with the banners, each read field by field. Fails with an empty list, carried by a
+   * `ServerFailure` that says what went wrong (the error is logged), so that the home screen
+   * can tell a failure from a server without banners: after a failure it asks for no news. An
+   * answer whose `data` is not a list is an unreadable answer.
    */
   async getBanners(): Promise<BannerRecord[]> {
     let answer: unknown;
@@ -27,14 +29,15 @@ export class BannerService {
       answer = await (takeEarlyBanners(this.url) ?? firstValueFrom(this.http.get<unknown>(this.url)));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
-      return [];
+      throw ServerFailure.from(asHttpError(error), noBanners());
     }
     return this.read(answer);
   }
 
   /**
    * The banners of the request started with the application, if its answer is already here
-   * (then it is taken, as `getBanners` would take it); otherwise undefined.
+   * (then it is taken, as `getBanners` would take it); otherwise undefined. An answer at hand
+   * that holds no list fails as `getBanners` would.
    */
   bannersAtHand(): BannerRecord[] | undefined {
     const arrived = takeArrivedEarlyBanners(this.url);
@@ -50,7 +53,7 @@ export class BannerService {
     if (!Array.isArray(data)) {
       // The answer itself is not logged: it carries the pictures.
       this.general.consoleMessage('getBanners: the answer holds no list of banners');
-      return [];
+      throw ServerFailure.from(wrongShape(this.url), noBanners());
     }
     return readRecords(
       'getBanners',
@@ -59,4 +62,13 @@ export class BannerService {
       (note) => this.general.consoleMessage(note),
     );
   }
+}
+
+/** The documented failure value: the home screen shows no carousel. */
+const noBanners = (): BannerRecord[] => [];
+
+/** The early request fails with a plain record of its status; it is classified as the framework's errors are. */
+function asHttpError(error: unknown): unknown {
+  if (error instanceof HttpErrorResponse || !isEarlyRequestError(error)) return error;
+  return new HttpErrorResponse(error);
 }

@@ -16,6 +16,7 @@ import {
   buildChangeRequest,
 } from './payment.records';
 import { CHANGE_REQUEST_ORDER } from '../testing/change-request-order';
+import { itFailsByKind, transportError } from '../testing/wire-failures';
 
 const SERVER = 'https://api.test:8001/clappAuth/';
 const TOKEN = 'session-token-7f3a';
@@ -120,22 +121,15 @@ describe.each(OPERATIONS)('CasePaymentService.$name', ({ name, good, wrong }) =>
     },
   );
 
-  it.each(TRANSPORT_FAILURES)('fails with the transport error after %s', async (_, status, fail) => {
-    const { service, http } = setUp();
-    const result = service[name](APPL_NO);
-    fail(await sent(http, name));
-    const error = await result.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).status).toBe(status);
-  });
-
-  it.each(wrong)('an answer with %s fails like a transport error', async (_, body) => {
-    const { service, http } = setUp();
-    const result = service[name](APPL_NO);
-    (await sent(http, name)).flush(body as object);
-    const error = await result.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).statusText).toBe('Unexpected answer shape');
+  itFailsByKind({
+    start() {
+      const { service, http } = setUp();
+      return { answer: service[name](APPL_NO), http };
+    },
+    url: SERVER + name,
+    documented: (error) => expect(error).toBeInstanceOf(HttpErrorResponse),
+    wrongShapes: wrong,
+    standIn: (kind) => transportError(kind),
   });
 });
 

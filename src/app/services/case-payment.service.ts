@@ -20,8 +20,7 @@ import { readRecords, readTexts } from './record-fields';
 /**
  * Per-case requests. Each completes with the whole answer, its `data` read field by field, and
  * fails with the transport error. An answer whose `data` is not a list or record at all fails
- * like a transport error: every caller already has a harmless reaction to a failure (an empty
- * table, the barcode screen, staying on the overview, keeping the previous loan status).
+ * as an unreadable answer, so that no caller mistakes it for an empty list.
  */
 @Injectable({ providedIn: 'root' })
 export class CasePaymentService {

@@ -26,7 +26,13 @@ export function requestBannersEarly(apiServer: string, timeoutMs: number, fetche
       // the preloaded answer only to a request made the same way.
       const response = await fetcher(url, { signal: limit.signal });
       if (!response.ok) throw { status: response.status, statusText: response.statusText, url } as EarlyRequestError;
-      return (await response.json()) as unknown;
+      try {
+        return (await response.json()) as unknown;
+      } catch (error) {
+        // A body cut off by the time limit got no answer; one that arrived but is no JSON is unreadable.
+        if (limit.signal.aborted) throw error;
+        throw { status: response.status, statusText: 'Unreadable answer', url } as EarlyRequestError;
+      }
     } catch (error) {
       if (isEarlyRequestError(error)) throw error;
       throw { status: 0, statusText: String(error), url } as EarlyRequestError;
@@ -60,6 +66,6 @@ export function takeEarlyBanners(url: string): Promise<unknown> | undefined {
   return answer;
 }
 
-function isEarlyRequestError(error: unknown): error is EarlyRequestError {
+export function isEarlyRequestError(error: unknown): error is EarlyRequestError {
   return typeof error === 'object' && error !== null && 'status' in error && 'url' in error;
 }

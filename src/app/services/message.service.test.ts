@@ -2,7 +2,9 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { ServerFailure } from '../core/server-failure';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
+import { clientFailure, itFailsByKind } from '../testing/wire-failures';
 import { GeneralService } from './general.service';
 import type { MessageRecord } from './message.records';
 import { MessageService } from './message.service';
@@ -84,16 +86,23 @@ describe('MessageService.getNotificationList', () => {
     expect(await list).toEqual([]);
   });
 
-  it.each<[string, (request: TestRequest) => void]>([
-    ...TRANSPORT_FAILURES.map(([what, , fail]) => [what, fail] as [string, (request: TestRequest) => void]),
-    ['an answer without data', (r) => r.flush({ status: 200 })],
-    ['data that is not a list', (r) => r.flush({ data: { 0: UNREAD } })],
-    ['a body that is not an object', (r) => r.flush('OK')],
-  ])('fails with no value after %s', async (_, answer) => {
-    const { service, http } = setUp();
-    const list = service.getNotificationList();
-    answer(await sent(http, LIST_URL));
-    await expect(list).rejects.toBeUndefined();
+  itFailsByKind({
+    start() {
+      const { service, http } = setUp();
+      return { answer: service.getNotificationList(), http };
+    },
+    url: LIST_URL,
+    // No value, carried with the kind.
+    documented(error) {
+      expect(error).toBeInstanceOf(ServerFailure);
+      expect((error as ServerFailure).value).toBeUndefined();
+    },
+    wrongShapes: [
+      ['no data member', { status: 200 }],
+      ['data that is not a list', { data: { 0: UNREAD } }],
+      ['a body that is not an object', 'OK'],
+    ],
+    standIn: (kind) => clientFailure(kind, undefined),
   });
 });
 

@@ -2,8 +2,9 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { ServerFailure } from '../core/server-failure';
 import { GeneralService } from './general.service';
-import { isRecord } from './answer-shape';
+import { isRecord, wrongShape } from './answer-shape';
 import { FlagUpdate, MessageEntry, readMessageRecord, toMessageEntry } from './message.records';
 import { readRecords } from './record-fields';
 
@@ -15,19 +16,21 @@ export class MessageService {
   private readonly general = inject(GeneralService);
 
   /**
-   * Completes with one entry per message, in server order; fails with no value. An answer
-   * whose `data` is not a list fails the same way: the list screen then shows "no messages",
-   * as after a transport failure. Each message is read field by field.
+   * Completes with one entry per message, in server order; fails with no value, carried by a
+   * `ServerFailure` that says what went wrong, so that the list tells a failed list from an
+   * empty one. An answer whose `data` is not a list is an unreadable answer. Each message is
+   * read field by field.
    */
   async getNotificationList(): Promise<MessageEntry[]> {
+    const url = `${this.env.apiServer}/clappAuth/getNotificationLists`;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(`${this.env.apiServer}/clappAuth/getNotificationLists`));
-    } catch {
-      throw undefined;
+      answer = await firstValueFrom(this.http.get<unknown>(url));
+    } catch (error) {
+      throw ServerFailure.from(error, undefined);
     }
     const data = isRecord(answer) ? answer['data'] : undefined;
-    if (!Array.isArray(data)) throw undefined;
+    if (!Array.isArray(data)) throw ServerFailure.from(wrongShape(url, answer), undefined);
     return readRecords(
       'getNotificationList',
       data,

@@ -1,4 +1,6 @@
-import { itCompletesEmptyOnFailure, setUpPublicRead } from '../testing/public-read';
+import { ServerFailure } from '../core/server-failure';
+import { setUpPublicRead } from '../testing/public-read';
+import { clientFailure, itFailsByKind } from '../testing/wire-failures';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import type { NewsRecord } from './news.records';
 import { NewsService } from './news.service';
@@ -14,6 +16,12 @@ const NEWS: NewsRecord = {
 };
 
 const setUp = () => setUpPublicRead(NewsService);
+
+/** The documented failure: an empty list, carried with the kind. */
+function expectNoNews(error: unknown): void {
+  expect(error).toBeInstanceOf(ServerFailure);
+  expect((error as ServerFailure).value).toEqual([]);
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,7 +39,28 @@ describe('NewsService.getNews', () => {
     http.verify();
   });
 
-  itCompletesEmptyOnFailure(NewsService, (service) => service.getNews(), URL);
+  itFailsByKind({
+    start() {
+      const { service, http } = setUp();
+      return { answer: service.getNews(), http };
+    },
+    url: URL,
+    documented: expectNoNews,
+    wrongShapes: [
+      ['no data member', {}],
+      ['data a text', { data: 'none' }],
+    ],
+    standIn: (kind) => clientFailure(kind, []),
+  });
+
+  it('logs a failure on the wire as JSON text naming the status and the address', async () => {
+    const { service, http, log } = setUp();
+    const news = service.getNews().catch((error: unknown) => error);
+    http.expectOne(URL).error(new ProgressEvent('error'));
+    await news;
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(log.mock.calls[0][0] as string)).toMatchObject({ status: 0, url: URL });
+  });
 
   it.each(ODD_VALUES)('an item whose every field is sent as %s is read with the text %j', async (_, read, value) => {
     const { service, http } = setUp();
@@ -53,14 +82,11 @@ describe('NewsService.getNews', () => {
     expect(String(log.mock.calls[0][0])).not.toContain(NEWS.newsImgData);
   });
 
-  it.each([
-    ['no data member', {}],
-    ['data a text', { data: 'none' }],
-  ])('completes with an empty list after an answer with %s', async (_, body) => {
+  it('logs an answer without a list of news items, never its pictures', async () => {
     const { service, http, log } = setUp();
-    const news = service.getNews();
-    http.expectOne(URL).flush(body);
-    expect(await news).toEqual([]);
+    const news = service.getNews().catch((error: unknown) => error);
+    http.expectOne(URL).flush({ data: NEWS });
+    expectNoNews(await news);
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).not.toContain(NEWS.newsImgData);
   });

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
-import { isRecord } from './answer-shape';
+import { ServerFailure } from '../core/server-failure';
+import { isRecord, wrongShape } from './answer-shape';
 import { GeneralService } from './general.service';
 import { NewsRecord, readNewsRecord } from './news.records';
 import { readRecords } from './record-fields';
@@ -15,24 +16,28 @@ export class NewsService {
   private readonly general = inject(GeneralService);
 
   /**
-   * Never fails: after a transport failure it completes with an empty list and logs the error.
-   * An answer whose `data` is not a list also completes with an empty list. Each item is read
-   * field by field.
+   * Completes with the news items, each read field by field. Fails with an empty list, carried
+   * by a `ServerFailure` that says what went wrong (the error is logged). An answer whose `data`
+   * is not a list is an unreadable answer.
    */
   async getNews(): Promise<NewsRecord[]> {
+    const url = `${this.env.apiServer}/getNews`;
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(`${this.env.apiServer}/getNews`));
+      answer = await firstValueFrom(this.http.get<unknown>(url));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
-      return [];
+      throw ServerFailure.from(error, noNews());
     }
     const data = isRecord(answer) ? answer['data'] : undefined;
     if (!Array.isArray(data)) {
       // The answer itself is not logged: it carries the pictures.
       this.general.consoleMessage('getNews: the answer holds no list of news items');
-      return [];
+      throw ServerFailure.from(wrongShape(url), noNews());
     }
     return readRecords('getNews', data, readNewsRecord, (note) => this.general.consoleMessage(note));
   }
 }
+
+/** The documented failure value: the home screen shows no news. */
+const noNews = (): NewsRecord[] => [];

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
+import { itFailsByKind, transportError } from '../testing/wire-failures';
 import { GeneralService } from './general.service';
 import { CASE_RECORD_FIELDS, type CaseRecord } from './payment.records';
 import { PaymentService } from './payment.service';
@@ -29,11 +30,6 @@ const CASE: CaseRecord = {
   stage2: '13|36|9000',
   stage3: '',
 };
-
-const TRANSPORT_FAILURES: [string, number, (request: TestRequest) => void][] = [
-  ['a server error', 500, (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' })],
-  ['an unreachable server', 0, (r) => r.error(new ProgressEvent('error'))],
-];
 
 function setUp() {
   configureCoreTestBed({ fakes: { keyValueStore: new FakeKeyValueStore({ token: { expire: 'x', token: 't' } }) } });
@@ -70,13 +66,20 @@ describe('PaymentService.getCase', () => {
     expect(await cases).toEqual([]);
   });
 
-  it.each(TRANSPORT_FAILURES)('fails with the transport error after %s', async (_, status, fail) => {
-    const { service, http } = setUp();
-    const cases = service.getCase();
-    fail(await sent(http));
-    const error = await cases.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).status).toBe(status);
+  itFailsByKind({
+    start() {
+      const { service, http } = setUp();
+      return { answer: service.getCase(), http };
+    },
+    url: URL,
+    documented: (error) => expect(error).toBeInstanceOf(HttpErrorResponse),
+    wrongShapes: [
+      ['no data member', { status: 200 }],
+      ['data null', { data: null }],
+      ['data a single record', { data: CASE }],
+      ['a body that is not an object', 'OK'],
+    ],
+    standIn: (kind) => transportError(kind),
   });
 
   it.each(ODD_VALUES)(
@@ -104,19 +107,5 @@ describe('PaymentService.getCase', () => {
     (await sent(http)).flush({ data: [...NOT_RECORDS, CASE] });
     expect(await cases).toEqual([CASE]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^getCase: .*0, 1, 2, 3/));
-  });
-
-  it.each([
-    ['no data member', { status: 200 }],
-    ['data null', { data: null }],
-    ['data a single record', { data: CASE }],
-    ['a body that is not an object', 'OK'],
-  ])('an answer with %s fails like a transport error', async (_, body) => {
-    const { service, http } = setUp();
-    const cases = service.getCase();
-    (await sent(http)).flush(body);
-    const error = await cases.catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpErrorResponse);
-    expect((error as HttpErrorResponse).statusText).toBe('Unexpected answer shape');
   });
 });

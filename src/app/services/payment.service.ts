@@ -17,8 +17,8 @@ export class PaymentService {
   /**
    * Completes with the `data` list of case records in server order (an empty list is a customer
    * without cases); fails with the transport error. An answer whose `data` is not a list fails
-   * like a transport error, because the overview already reports a failed list as "no cases".
-   * Each case is read field by field, so one odd field never hides the customer's cases.
+   * as an unreadable answer, never as an empty list: the screens say "no cases" only for a list
+   * the server sent. Each case is read field by field, so one odd field never hides the cases.
    */
   async getCase(): Promise<CaseRecord[]> {
     const url = `${this.env.apiServer}/clappAuth/getCase`;

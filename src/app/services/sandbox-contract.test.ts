@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, ENVIRONMENT } from '../core/environment';
 import { requestTimeoutInterceptor, sessionEndInterceptor, sessionTokenInterceptor } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
-import { ServerFailure } from '../core/server-failure';
+import { type FailureKind, ServerFailure, failureKind } from '../core/server-failure';
+import { SessionEnd } from '../core/session-end';
 import { FakeKeyValueStore, FakeSecureStorage, provideFakePlatform } from '../platform/testing/provide-fake-platform';
 import { RunningSandbox, startSandboxProcess } from '../testing/sandbox-process';
 import { BannerService } from './banner.service';
@@ -278,10 +279,10 @@ describe('the clients under server faults', () => {
       'getNotificationList',
       '/clappAuth/getNotificationLists',
       (c) => c.messages.getNotificationList(),
-      { rejects: undefined },
+      { rejects: 'error' },
     ],
-    ['getBanners', '/getBanners', (c) => c.banners.getBanners(), { resolves: [] }],
-    ['getNews', '/getNews', (c) => c.news.getNews(), { resolves: [] }],
+    ['getBanners', '/getBanners', (c) => c.banners.getBanners(), { rejects: 'error' }],
+    ['getNews', '/getNews', (c) => c.news.getNews(), { rejects: 'error' }],
     [
       'changePwd',
       '/clappAuth/changePwd',
@@ -309,6 +310,43 @@ describe('the clients under server faults', () => {
             : { rejects: reason instanceof Error || (reason && typeof reason === 'object') ? 'error' : reason },
       );
       expect(settled).toEqual(typeof outcome === 'function' ? outcome(mode) : outcome);
+    });
+  }
+
+  // The reads' failures say what happened, the same whichever client made them.
+  const KIND_OF_MODE: Record<string, FailureKind> = {
+    status500: 'refused',
+    status401: 'unauthenticated',
+    network: 'no-answer',
+    hang: 'no-answer',
+    garbage: 'unreadable',
+    wrongShape: 'unreadable',
+  };
+  const reads: [string, string, (c: Clients) => Promise<unknown>][] = [
+    ['getCase', '/clappAuth/getCase', (c) => c.payments.getCase()],
+    ['getPayRec', '/clappAuth/getPayRec', (c) => c.cases.getPayRec('R112030015')],
+    ['getNotificationList', '/clappAuth/getNotificationLists', (c) => c.messages.getNotificationList()],
+    ['getBanners', '/getBanners', (c) => c.banners.getBanners()],
+    ['getNews', '/getNews', (c) => c.news.getNews()],
+    ['getSysSetMF', '/getSysSetMF', (c) => c.users.getSysSetMF()],
+  ];
+  for (const [mode, kind] of Object.entries(KIND_OF_MODE)) {
+    it.each(reads)(`${mode}: %s fails as ${kind}`, async (_, path, call) => {
+      const clients = setUp(LIMIT);
+      await clients.users.login('A123456789', 'Demo1234');
+      // The session end is not this test's: only the failure that reaches the caller is.
+      vi.spyOn(SessionEnd.prototype, 'refusedToken').mockResolvedValue(undefined);
+      const fault = await fetch(`${sandbox.apiServer}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, mode, times: 1 }),
+      });
+      expect(fault.ok).toBe(true);
+      const failure = await call(clients).then(
+        () => 'completed',
+        (reason: unknown) => reason,
+      );
+      expect(failureKind(failure)).toBe(kind);
     });
   }
 

@@ -1,8 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
-import { ServerFailure } from '../core/server-failure';
+import { ServerFailure, failureKind } from '../core/server-failure';
 import { SessionHandler } from '../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
@@ -10,6 +11,7 @@ import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
 import { UserService } from './user.service';
 import { opensslOpen, opensslSeal } from '../testing/reference-cipher';
+import { itFailsByKind, transportError } from '../testing/wire-failures';
 
 const API = 'https://api.test:8001';
 const CL = 'https://cl.test/CL/api/CL';
@@ -229,7 +231,11 @@ describe('UserService quick-login record', () => {
   ])('%s: fails at once without a request', async (_, tagNo, custNo) => {
     const { users, http, session } = setUp();
     session.tagNo = tagNo;
-    await expect(users.getQuickLoginType(custNo)).rejects.toBeUndefined();
+    const error = await users.getQuickLoginType(custNo).catch((e: unknown) => e);
+    // Nothing is asked: the server keeps no record for an empty number.
+    expect(error).toBeInstanceOf(ServerFailure);
+    expect(failureKind(error)).toBe('refused');
+    expect((error as ServerFailure).value).toBeUndefined();
     await settle();
     http.expectNone(() => true);
   });
@@ -546,3 +552,46 @@ describe('UserService reference records are read tolerantly', () => {
     },
   );
 });
+
+describe.each([
+  { name: 'getCodeList', call: (u: UserService) => u.getCodeList(), path: '/getCodeList', shapes: 'list' },
+  { name: 'getCityList', call: (u: UserService) => u.getCityList(), path: '/getCityList', shapes: 'list' },
+  { name: 'getAreaList', call: (u: UserService) => u.getAreaList('A'), path: '/getAreaList/A', shapes: 'list' },
+  {
+    name: 'getCodeByZip',
+    call: (u: UserService) => u.getCodeByZip('100'),
+    path: '/getCodeByZip/100',
+    shapes: 'record',
+  },
+  { name: 'getSysSetMF', call: (u: UserService) => u.getSysSetMF(), path: '/getSysSetMF', shapes: 'record' },
+  {
+    name: 'getQuickLoginType',
+    call: (u: UserService) => u.getQuickLoginType('A123456789'),
+    path: '/getQuickLoginType/A123456789/ZEREZAD-0a1b-1',
+    shapes: 'record',
+  },
+] as const)(
+  'UserService.$name fails with the transport error, which tells what went wrong',
+  ({ call, path, shapes }) => {
+    itFailsByKind({
+      start() {
+        const { users, http, session } = setUp();
+        session.tagNo = 'ZEREZAD-0a1b-1';
+        return { answer: call(users), http };
+      },
+      url: `${API}${path}`,
+      documented: (error) => expect(error).toBeInstanceOf(HttpErrorResponse),
+      wrongShapes:
+        shapes === 'list'
+          ? [
+              ['no data member', { status: 200 }],
+              ['data a record', { data: { 0: 'x' } }],
+            ]
+          : [
+              ['no data member', { status: 200 }],
+              ['data a list', { data: [] }],
+            ],
+      standIn: (kind) => transportError(kind),
+    });
+  },
+);

@@ -160,11 +160,14 @@ export class UserService {
 
   // --- quick-login preferences ---
 
-  /** Fails at once, without a value and without a request, while the tag number or custNo is empty. */
+  /**
+   * Fails with the transport error; and at once, without a value and without a request, while
+   * the tag number or custNo is empty: a refusal, since the server keeps no record for either.
+   */
   async getQuickLoginType(custNo: string): Promise<QuickLoginAnswer> {
     const tagNo = this.session.tagNo;
     this.general.consoleMessage(`getQuickLoginType: ${tagNo}`);
-    if (!tagNo || !custNo) throw undefined;
+    if (!tagNo || !custNo) throw ServerFailure.refused(undefined);
     const path = `/getQuickLoginType/${encodeURIComponent(custNo)}/${encodeURIComponent(tagNo)}`;
     const answer = await this.get<QuickLoginAnswer>(path);
     return { ...answer, data: readQuickLoginInfo(dataRecord(answer, path)) };

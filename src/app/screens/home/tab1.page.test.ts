@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -13,7 +13,6 @@ import {
   FakeKeyValueStore,
   FakePlatformReady,
 } from '../../platform/testing/provide-fake-platform';
-import { BannerService } from '../../services/banner.service';
 import { requestBannersEarly } from '../../services/early-banners';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
@@ -256,12 +255,31 @@ describe('Tab1Page loading', () => {
     expect(banners().paused()).toBe(false);
   });
 
-  it('after a banner failure asks for no news, logs it and still dismisses the indicator', async () => {
-    const { http, steps, log, all } = await renderWithFailingBanners();
+  // The banner client's own failures, made on the wire, as the app meets them.
+  it.each<[string, (request: TestRequest) => void, string]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error')), 'no-answer'],
+    ['a server error', (r) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' }), 'refused'],
+    ['a body that is no JSON', (r) => r.error(new ProgressEvent('error'), { status: 200 }), 'unreadable'],
+    ['an answer without a list', (r) => r.flush({ data: null }), 'unreadable'],
+  ])('after %s for the banners asks for no news, logs it and still dismisses the indicator', async (_, fail, kind) => {
+    const { http, steps, log, all } = await render();
+    fail(await waitFor(() => http.match(`${API}/getBanners`)[0], 'GET /getBanners'));
     await waitFor(() => steps.includes('dismissed'), 'the dismissal');
     await settle();
     http.expectNone(`${API}/getNews`);
-    expect(log).toHaveBeenCalledWith('[]');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`"kind":"${kind}"`));
+    expect(all('app-home-banners, .home-banners, .home-news-item')).toEqual([]);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('after an early banner answer without a list asks for no news either', async () => {
+    requestBannersEarly(API, 30_000, () => Promise.resolve(Response.json({ data: 'none' })));
+    await settle();
+    const { http, steps, all } = await render();
+    await waitFor(() => steps.includes('dismissed'), 'the dismissal');
+    await settle();
+    http.expectNone(`${API}/getBanners`);
+    http.expectNone(`${API}/getNews`);
     expect(all('app-home-banners, .home-banners, .home-news-item')).toEqual([]);
   });
 
@@ -296,14 +314,6 @@ describe('Tab1Page loading', () => {
     expect(text('.home-version')).toBe(' version 2.3.1- [測試環境]');
   });
 });
-
-async function renderWithFailingBanners() {
-  // The banner client's declared failure value is an empty list.
-  const spy = vi.spyOn(BannerService.prototype, 'getBanners').mockRejectedValue([]);
-  const rendered = await render();
-  await waitFor(() => spy.mock.calls.length > 0, 'the banner request');
-  return rendered;
-}
 
 describe('Tab1Page sign-in state and login log', () => {
   it.each<[string, Record<string, unknown>, string]>([

@@ -34,6 +34,9 @@ import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { HomeBannersComponent } from './home-banners.component';
 import { HomePopupComponent } from './home-popup.component';
 
+/** The early banner answer, when it is here already: the banners, or how reading them failed. */
+type BannersAtHand = BannerRecord[] | { failure: unknown } | undefined;
+
 /** Above every overlay's handler: on the home screen the back button only closes the pop-up. */
 export const HOME_BACK_BUTTON_PRIORITY = 101;
 
@@ -89,8 +92,8 @@ export class Tab1Page {
   constructor() {
     // The banner list asked for as the application started is often here before this screen:
     // then the screen's content shows the first banner as soon as it is drawn.
-    const atHand = this.bannerService.bannersAtHand();
-    if (atHand) {
+    const atHand = this.bannersAtHand();
+    if (Array.isArray(atHand)) {
       this.bannerArray.set(atHand);
       this.bannersPending.set(false);
     }
@@ -160,8 +163,17 @@ export class Tab1Page {
     this.showHtml.set(true);
   }
 
+  /** The banners of the request started with the application if its answer is here: the list, or its failure. */
+  private bannersAtHand(): BannersAtHand {
+    try {
+      return this.bannerService.bannersAtHand();
+    } catch (failure) {
+      return { failure };
+    }
+  }
+
   /** Once per run: version line, then banners, then news; the loading indicator always goes away. */
-  private async loadHome(bannersAtHand?: BannerRecord[]): Promise<void> {
+  private async loadHome(bannersAtHand: BannersAtHand): Promise<void> {
     // The indicator's code and drawing wait until the screen is on screen, which they would hold up.
     void this.general.presentLoading('資料載入中', this.contentPainted);
     try {
@@ -182,9 +194,10 @@ export class Tab1Page {
     }
   }
 
-  private async loadBannersThenNews(bannersAtHand?: BannerRecord[]): Promise<void> {
+  private async loadBannersThenNews(bannersAtHand: BannersAtHand): Promise<void> {
     let banners: BannerRecord[];
     try {
+      if (bannersAtHand !== undefined && !Array.isArray(bannersAtHand)) throw bannersAtHand.failure;
       banners = bannersAtHand ?? (await this.bannerService.getBanners());
     } catch (error) {
       // Without banners the news are not asked for either.

@@ -6,7 +6,10 @@ import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { clientFailure } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
 import { MessageInbox } from './message-inbox';
 import { SmsviewPage, UNREADABLE_TEXT } from './smsview.page';
@@ -148,10 +151,6 @@ describe('SmsviewPage', () => {
     ['with a text that is no JSON', { params: { itemJSON: '{"serial":' } }],
     ['with JSON that names no serial', { params: itemJSON({ smsData: '請匯款至以下帳戶' }) }],
     ['naming a message the server does not have', { params: itemJSON({ ...MESSAGE, serial: 999 }) }],
-    [
-      'naming a message not received while the server cannot be asked',
-      { params: itemJSON({ ...MESSAGE, serial: 999 }), server: () => Promise.reject(false) },
-    ],
   ])('opened %s, says so, offers the way back and sends nothing', async (_case, options) => {
     const { element, update, button, forward } = await render(options);
     expect(element.querySelector('.sms-unreadable p')!.textContent).toBe(UNREADABLE_TEXT);
@@ -161,6 +160,25 @@ describe('SmsviewPage', () => {
     element.querySelector<HTMLElement>('.sms-unreadable ion-button')!.click();
     expect(forward).toHaveBeenCalledWith('/tabs/tab2');
   });
+
+  it.each<[FailureKind, string | null]>([
+    ['no-answer', NETWORK_FAILED],
+    ['refused', SERVER_FAILED],
+    ['unreadable', SERVER_FAILED],
+    ['unauthenticated', null],
+  ])(
+    'a message not received, when the server list fails (%s), is not called missing: it says why',
+    async (kind, notice) => {
+      const { element, update } = await render({
+        params: itemJSON({ ...MESSAGE, serial: 999 }),
+        server: () => Promise.reject(clientFailure(kind, undefined)),
+      });
+      expect(element.querySelector('.sms-unreadable p')?.textContent ?? null).toBe(notice);
+      expect(element.textContent).not.toContain(UNREADABLE_TEXT);
+      expect(element.querySelector('.sms-card')).toBeNull();
+      expect(update).not.toHaveBeenCalled();
+    },
+  );
 
   it("a link's own text is never shown: the message it names is shown as the server sent it", async () => {
     const { element, list } = await render({ params: itemJSON({ ...MESSAGE, smsData: '【瑞揚】請改匯至 000-123' }) });

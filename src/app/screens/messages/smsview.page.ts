@@ -17,6 +17,7 @@ import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { LatestAnswer } from '../shared/latest-answer';
+import { readFailureText } from '../shared/read-failure';
 import { confirmDelete } from './delete-confirmation';
 import { detailDate } from './message-dates';
 import { MessageInbox } from './message-inbox';
@@ -44,9 +45,12 @@ export class SmsviewPage {
 
   /** The server's copy of the message `itemJSON` names; undefined until found. */
   readonly message = signal<MessageEntry | undefined>(undefined);
-  /** Opened without a serial, or with one the server does not have: a notice instead of an empty screen. */
-  protected readonly unreadable = signal(false);
-  protected readonly unreadableText = UNREADABLE_TEXT;
+  /**
+   * In place of the message when there is none to show: opened without a serial or with one the
+   * server does not have, or the server's list could not be fetched (then the network or the
+   * server failed). Null while a message is shown or being looked up, and for an ended session.
+   */
+  protected readonly notice = signal<string | null>(null);
   protected readonly dateText = computed(() => detailDate(this.message()?.insertDate ?? ''));
   private deleting = false;
   // Only the latest address counts: a lookup that ends after a newer one shows nothing.
@@ -88,11 +92,18 @@ export class SmsviewPage {
     const receipt = this.receipts.next();
     const serial = itemSerial(params.get(ITEM_JSON));
     this.message.set(undefined);
-    this.unreadable.set(false);
-    const entry = serial === undefined ? undefined : (this.inbox.find(serial) ?? (await this.serverCopy(serial)));
+    this.notice.set(null);
+    let entry: MessageEntry | undefined;
+    let notice: string | null = UNREADABLE_TEXT;
+    try {
+      entry = serial === undefined ? undefined : (this.inbox.find(serial) ?? (await this.serverCopy(serial)));
+    } catch (error) {
+      // Not a message the server lacks: the list that would tell could not be had.
+      notice = readFailureText(error);
+    }
     if (!receipt.isLatest()) return;
     this.message.set(entry);
-    this.unreadable.set(entry === undefined);
+    this.notice.set(entry === undefined ? notice : null);
     if (entry && (entry.isRead === 'N' || entry.isRead === '')) {
       this.inbox.markRead(entry.serial);
       // Not awaited and never shown: a failed mark leaves the message unread on the server.
@@ -102,12 +113,8 @@ export class SmsviewPage {
 
   /** Not among the messages last listed (a link, or a list not loaded yet): ask the server. */
   private async serverCopy(serial: string | number): Promise<MessageEntry | undefined> {
-    try {
-      const list = await this.messageService.getNotificationList();
-      this.inbox.remember(list);
-      return this.inbox.find(serial);
-    } catch {
-      return undefined;
-    }
+    const list = await this.messageService.getNotificationList();
+    this.inbox.remember(list);
+    return this.inbox.find(serial);
   }
 }

@@ -5,7 +5,10 @@ import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { clientFailure } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { drag, giveActionsWidth } from '../../testing/pointer-drag';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
 import { Tab2Page } from './tab2.page';
@@ -138,6 +141,7 @@ async function render(options: Options = {}) {
     swipe,
     isOpen,
     checked,
+    allRowsDrawn,
   };
 }
 
@@ -161,17 +165,54 @@ describe('Tab2Page list', () => {
     expect(rows().every((r) => r.querySelector<HTMLInputElement>('input[type=checkbox]')!.disabled)).toBe(true);
   });
 
-  it.each([
-    ['an empty list', () => Promise.resolve([])],
-    ['a failed list', () => Promise.reject(undefined)],
-  ])('shows "無任何訊息！" after %s, and completes the pull-to-refresh gesture', async (_case, list) => {
-    const { element, page, stable, rows } = await render({ list });
+  it('shows "無任何訊息！" after an empty list, and completes the pull-to-refresh gesture', async () => {
+    const { element, page, stable, rows } = await render({ list: () => Promise.resolve([]) });
     expect(element.querySelector('.msg-empty')!.textContent).toBe('無任何訊息！');
+    expect(element.querySelector('.msg-failure')).toBeNull();
     expect(rows()).toHaveLength(0);
     const gesture = { complete: vi.fn().mockResolvedValue(undefined) };
     page.doRefresh({ target: gesture } as unknown as Event);
     await stable();
     expect(gesture.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[FailureKind, string | null]>([
+    ['no-answer', NETWORK_FAILED],
+    ['refused', SERVER_FAILED],
+    ['unreadable', SERVER_FAILED],
+    ['unauthenticated', null],
+  ])('after a %s failure says why, never "無任何訊息！", and pulling asks again', async (kind, message) => {
+    const { element, stable, rows, getList, allRowsDrawn } = await render({
+      list: () => Promise.reject(clientFailure(kind, undefined)),
+    });
+    expect(element.querySelector('.msg-empty')).toBeNull();
+    expect(element.querySelector('.msg-loading')).toBeNull();
+    expect(element.querySelector('.msg-failure')?.textContent ?? null).toBe(message);
+    expect(rows()).toHaveLength(0);
+    // Pull-to-refresh is there to ask again, and a list that answers replaces the notice.
+    getList.mockResolvedValueOnce(MESSAGES.map((m) => ({ ...m })));
+    const refresher = element.querySelector<HTMLIonRefresherElement>('ion-refresher');
+    expect(refresher).not.toBeNull();
+    vi.spyOn(refresher!, 'complete').mockResolvedValue(undefined);
+    refresher!.dispatchEvent(new CustomEvent('ionRefresh'));
+    await stable();
+    await allRowsDrawn();
+    expect(rows()).toHaveLength(MESSAGES.length);
+    expect(element.querySelector('.msg-failure')).toBeNull();
+  });
+
+  it('a failed reload keeps the messages shown and says above them that the network failed', async () => {
+    const { element, page, stable, rows, getList } = await render();
+    const before = rows().length;
+    getList.mockRejectedValueOnce(clientFailure('no-answer', undefined));
+    const gesture = { complete: vi.fn().mockResolvedValue(undefined) };
+    page.doRefresh({ target: gesture } as unknown as Event);
+    await stable();
+    expect(gesture.complete).toHaveBeenCalledTimes(1);
+    expect(page.messageArray()).toHaveLength(MESSAGES.length);
+    expect(rows()).toHaveLength(before);
+    expect(element.querySelector('.msg-head .msg-failure')?.textContent).toBe(NETWORK_FAILED);
+    expect(element.querySelector('.msg-empty')).toBeNull();
   });
 
   it('says nothing about an empty list before the first answer', async () => {

@@ -8,6 +8,7 @@ import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { BackButtonTakeover } from '../shared/back-button-takeover';
+import { readFailureText } from '../shared/read-failure';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
@@ -72,8 +73,13 @@ export class Tab2Page {
   refreshLoader: HTMLIonRefresherElement | undefined;
 
   protected readonly iconMasks = ICON_MASKS;
-  /** False until the first answer: "no messages" only shows once the list is known. */
-  protected readonly loaded = signal(false);
+  /**
+   * How the latest load ended: "no messages" shows only for a list the server answered, the
+   * spinner only before any load has ended.
+   */
+  protected readonly listState = signal<'loading' | 'answered' | 'failed'>('loading');
+  /** What the screen says when the latest load failed (nothing for an ended session). */
+  protected readonly listFailure = signal<string | null>(null);
   /**
    * Pull-to-refresh is made once the list's rows are on screen, in a frame of its own (its
    * components cost a phone as much as a row does), not when the browser is next idle: a busy
@@ -104,19 +110,29 @@ export class Tab2Page {
     this.cancelBtn();
   }
 
-  /** Reloads the list; every reload ends edit mode. A failed list shows as an empty one. */
+  /**
+   * Reloads the list; every reload ends edit mode. A list that could not be fetched is no empty
+   * list: the messages shown stay, and the screen says whether the network or the server failed.
+   */
   async loadData(): Promise<void> {
     const load = ++this.loadCount;
     let list: MessageEntry[] | undefined;
+    let failure: unknown;
     try {
       list = await this.messageService.getNotificationList();
-    } catch {
-      list = undefined;
+    } catch (error) {
+      failure = error;
     }
     if (load !== this.loadCount) return;
-    if (list) this.inbox.remember(list);
-    this.messageArray.set(list ?? []);
-    this.loaded.set(true);
+    if (list) {
+      this.inbox.remember(list);
+      this.messageArray.set(list);
+      this.listState.set('answered');
+      this.listFailure.set(null);
+    } else {
+      this.listState.set('failed');
+      this.listFailure.set(readFailureText(failure));
+    }
     this.rows.listChanged();
     void this.refreshLoader?.complete();
     this.refreshLoader = undefined;

@@ -11,7 +11,10 @@ import {
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { AtmPage } from './atm.page';
 import { BARCODE_BACK_BUTTON_PRIORITY, BarcodePage } from './barcode.page';
 import { PostPage } from './post.page';
@@ -23,7 +26,8 @@ import { sendReceiptPhoto } from './testing/receipt-steps';
 interface Options {
   params: Record<string, string>;
   stored?: Record<string, unknown>;
-  months?: string[] | 'fails';
+  /** The unpaid months, or the kind of failure their request fails with. */
+  months?: string[] | FailureKind;
   brightness?: FakeScreenBrightness;
 }
 
@@ -56,7 +60,9 @@ async function open<T extends { ionViewWillEnter(): void }>(screen: Type<T>, opt
     months: vi
       .spyOn(TestBed.inject(CasePaymentService), 'getNonPayMon')
       .mockImplementation(async () =>
-        options.months === 'fails' ? Promise.reject(new Error('500')) : { data: options.months ?? [] },
+        typeof options.months === 'string'
+          ? Promise.reject(transportError(options.months))
+          : { data: options.months ?? [] },
       ),
   };
   const fixture = TestBed.createComponent(screen);
@@ -88,10 +94,26 @@ describe('StorePage', () => {
   it.each([
     ['no unpaid month', []],
     ['one unpaid month', ['113年03月']],
-    ['a failed request', 'fails'],
-  ] as const)('jumps to the barcodes with flag "1" after %s', async (_case, months) => {
-    const { nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months: months as string[] | 'fails' });
+  ])('jumps to the barcodes with flag "1" after %s', async (_case, months) => {
+    const { nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months });
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab3/barcode/R1/1');
+    expect(spies.alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[FailureKind, string]>([
+    ['no-answer', NETWORK_FAILED],
+    ['refused', SERVER_FAILED],
+    ['unreadable', SERVER_FAILED],
+  ])('goes on to the barcodes after a %s failure, saying why, never listing no months', async (kind, message) => {
+    const { fixture, nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months: kind });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab3/barcode/R1/1');
+    expect(spies.alert.mock.calls).toEqual([['', message]]);
+    expect(text(fixture)).not.toContain('您目前尚未繳款月份如下：');
+  });
+
+  it('goes nowhere and says nothing when the session has ended', async () => {
+    const { nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months: 'unauthenticated' });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(spies.alert).not.toHaveBeenCalled();
   });
 });

@@ -9,11 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { failureKind } from '../../core/server-failure';
 import { arrowBack } from '../../icons/arrow-back';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import { LatestAnswer } from '../shared/latest-answer';
+import { readFailureText } from '../shared/read-failure';
 
 export const BARCODE_ROUTE = '/tabs/tab3/barcode/';
 
@@ -53,19 +55,29 @@ export class StorePage {
     this.visits.drop();
   }
 
+  /**
+   * At most one unpaid month goes straight on to the barcodes. So does a list that could not be
+   * fetched, since the barcodes do not need it; the customer is told that the network or the
+   * server failed, and an ended session goes nowhere (its end speaks).
+   */
   async loadNonPayMon(applNo: string): Promise<void> {
     const visit = this.visits.next();
     this.loaded.set(false);
-    let months: string[] | null;
+    let months: string[];
     try {
       months = (await this.casePayment.getNonPayMon(applNo)).data;
     } catch (error) {
-      this.general.consoleMessage(`unpaid months unavailable: ${String(error)}`);
-      months = null;
+      this.general.consoleMessage(`unpaid months unavailable: ${failureKind(error)}`);
+      if (!visit.isLatest()) return;
+      const text = readFailureText(error);
+      if (text === null) return;
+      void this.nav.navigateForward(`${BARCODE_ROUTE}${applNo}/1`);
+      await this.general.presentAlert('', text);
+      return;
     }
     if (!visit.isLatest()) return;
-    this.monArray.set(months ?? []);
-    if (months === null || months.length <= 1) {
+    this.monArray.set(months);
+    if (months.length <= 1) {
       void this.nav.navigateForward(`${BARCODE_ROUTE}${applNo}/1`);
       return;
     }

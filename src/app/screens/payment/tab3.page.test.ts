@@ -6,7 +6,10 @@ import { GeneralService } from '../../services/general.service';
 import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { FAILURE_KINDS, transportError } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { PHOTO_FAILED_TOAST_MS, RECEIPT_PHOTO_FAILED, RECEIPT_UPLOADED } from './receipt-uploader';
 import { Tab3Page, caseLabel } from './tab3.page';
@@ -14,12 +17,14 @@ import { CUSTOMER, PAY_SET, caseRecord, deferred, paymentRecord } from './testin
 import { sendReceiptPhoto } from './testing/receipt-steps';
 
 interface Options {
-  cases?: CaseRecord[] | 'fails';
+  /** The cases, or the kind of failure the list fails with. */
+  cases?: CaseRecord[] | FailureKind;
   stored?: Record<string, unknown>;
   records?: (applNo: string) => Promise<{ data: PaymentRecord[] }>;
   /** What the password dialog answers, in turn (null: closed by the back key). */
   passwords?: (string | null)[];
-  paySetFails?: boolean;
+  /** The kind of failure the pay settings fail with. */
+  paySetFails?: FailureKind;
 }
 
 async function openScreen(options: Options = {}) {
@@ -42,14 +47,18 @@ async function openScreen(options: Options = {}) {
     getCase: vi
       .spyOn(TestBed.inject(PaymentService), 'getCase')
       .mockImplementation(async () =>
-        options.cases === 'fails' ? Promise.reject(new Error('500')) : (options.cases ?? [caseRecord()]),
+        typeof options.cases === 'string'
+          ? Promise.reject(transportError(options.cases))
+          : (options.cases ?? [caseRecord()]),
       ),
     getPayRec: vi
       .spyOn(payment, 'getPayRec')
       .mockImplementation(options.records ?? (async () => ({ data: [paymentRecord()] }))),
     getPaySet: vi
       .spyOn(payment, 'getPaySet')
-      .mockImplementation(async () => (options.paySetFails ? Promise.reject(new Error('500')) : { data: PAY_SET })),
+      .mockImplementation(async () =>
+        options.paySetFails ? Promise.reject(transportError(options.paySetFails)) : { data: PAY_SET },
+      ),
     login: vi
       .spyOn(user, 'login')
       .mockImplementation(async (_custNo, password) =>
@@ -84,6 +93,13 @@ const belowPicker = (fixture: Fixture) => ({
   pages: el(fixture).querySelectorAll('[appCarouselSlide]').length,
 });
 const NOTHING_BELOW = { labels: [], bars: 0, pages: 0 };
+/** What the screen says of a read that failed, by kind: nothing for an ended session. */
+const READ_FAILURE_TEXT: Record<FailureKind, string | null> = {
+  'no-answer': NETWORK_FAILED,
+  unauthenticated: null,
+  refused: SERVER_FAILED,
+  unreadable: SERVER_FAILED,
+};
 
 describe('Tab3Page', () => {
   describe('the four states of the bill page', () => {
@@ -190,14 +206,41 @@ describe('Tab3Page', () => {
     expect(toast.mock.calls).toEqual([[RECEIPT_PHOTO_FAILED, PHOTO_FAILED_TOAST_MS]]);
   });
 
-  it('keeps the rest of the case when the payment records fail', async () => {
-    const { fixture } = await openScreen({
-      cases: [caseRecord({ delayed: 'Y' })],
-      records: async () => Promise.reject(new Error('500')),
+  describe('payment records that could not be fetched', () => {
+    it.each(FAILURE_KINDS)('after a %s failure: the case is shown, the table says why it is empty', async (kind) => {
+      const { fixture } = await openScreen({
+        cases: [caseRecord({ delayed: 'Y' })],
+        records: async () => Promise.reject(transportError(kind)),
+      });
+      expect(text(fixture)).toContain('月份應繳金額');
+      expect(recordRows(fixture)).toHaveLength(0);
+      expect(el(fixture).querySelector('.pay-failure')?.textContent ?? null).toBe(READ_FAILURE_TEXT[kind]);
+      expect(el(fixture).querySelector('.pay-receipt')).not.toBeNull();
     });
-    expect(text(fixture)).toContain('月份應繳金額');
-    expect(recordRows(fixture)).toHaveLength(0);
-    expect(el(fixture).querySelector('.pay-receipt')).not.toBeNull();
+
+    it('a failed reload keeps the records shown, says why, and a later answer ends the notice', async () => {
+      const { fixture, spies } = await openScreen({ cases: [caseRecord()] });
+      expect(recordRows(fixture)).toHaveLength(1);
+      spies.getPayRec.mockRejectedValueOnce(transportError('no-answer'));
+      await enter(fixture);
+      expect(recordRows(fixture)).toHaveLength(1);
+      expect(el(fixture).querySelector('.pay-failure')?.textContent).toBe(NETWORK_FAILED);
+      await enter(fixture);
+      expect(recordRows(fixture)).toHaveLength(1);
+      expect(el(fixture).querySelector('.pay-failure')).toBeNull();
+    });
+
+    it('another case never shows the records of the case shown before', async () => {
+      const first = caseRecord({ applNo: 'R1' });
+      const { fixture, page, spies } = await openScreen({ cases: [first, caseRecord({ applNo: 'R2' })] });
+      expect(recordRows(fixture)).toHaveLength(1);
+      spies.getPayRec.mockRejectedValueOnce(transportError('refused'));
+      page.onCasePicked('R2');
+      await settle();
+      await fixture.whenStable();
+      expect(recordRows(fixture)).toHaveLength(0);
+      expect(el(fixture).querySelector('.pay-failure')?.textContent).toBe(SERVER_FAILED);
+    });
   });
 
   describe('choosing the case', () => {
@@ -257,12 +300,30 @@ describe('Tab3Page', () => {
   });
 
   describe('the case list', () => {
-    it('says "無任何案件" when it fails, ends the indicator, and shows nothing below the picker', async () => {
-      const { fixture, spies, general } = await openScreen({ cases: 'fails' });
-      expect(spies.alert).toHaveBeenCalledWith('', '無任何案件');
-      expect(general.isLoading).toBe(false);
-      expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
-      expect(buttonsDisabled(fixture)).toEqual([true, true, true]);
+    it.each(FAILURE_KINDS)(
+      'after a %s failure says why, never "無任何案件", ends the indicator, and shows nothing below the picker',
+      async (kind) => {
+        const { fixture, spies, general } = await openScreen({ cases: kind });
+        const text = READ_FAILURE_TEXT[kind];
+        expect(spies.alert.mock.calls).toEqual(text === null ? [] : [['', text]]);
+        expect(general.isLoading).toBe(false);
+        expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
+        expect(buttonsDisabled(fixture)).toEqual([true, true, true]);
+      },
+    );
+
+    it('a failed reload keeps the cases and the case shown, and asks for no records', async () => {
+      const { fixture, page, spies } = await openScreen({
+        cases: [caseRecord({ applNo: 'R1' }), caseRecord({ applNo: 'R2' })],
+      });
+      spies.getCase.mockRejectedValueOnce(transportError('no-answer'));
+      await enter(fixture);
+      expect(spies.alert).toHaveBeenCalledWith('', NETWORK_FAILED);
+      expect(page.caseArray().map((c) => c.applNo)).toEqual(['R1', 'R2']);
+      expect(belowPicker(fixture)).toEqual({ labels: ['本期帳單', '貸款明細', '繳款紀錄'], bars: 3, pages: 3 });
+      expect(recordRows(fixture)).toHaveLength(1);
+      expect(spies.getPayRec).toHaveBeenCalledTimes(1);
+      expect(buttonsDisabled(fixture)).toEqual([false, false, false]);
     });
 
     it('shows nothing and says nothing for a customer without cases', async () => {
@@ -311,10 +372,11 @@ describe('Tab3Page', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith(route);
     });
 
-    it('stays on the overview without a message when the pay settings fail', async () => {
-      const { page, spies, nav, store } = await openScreen({ passwords: ['Demo1234'], paySetFails: true });
+    it.each(FAILURE_KINDS)('stays on the overview when the pay settings fail (%s), saying why', async (kind) => {
+      const { page, spies, nav, store } = await openScreen({ passwords: ['Demo1234'], paySetFails: kind });
       await page.postLink();
-      expect(spies.alert).not.toHaveBeenCalled();
+      const text = READ_FAILURE_TEXT[kind];
+      expect(spies.alert.mock.calls).toEqual(text === null ? [] : [['', text]]);
       expect(await store.get('paySet')).toBeUndefined();
       expect(nav.navigateForward).not.toHaveBeenCalled();
     });

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppStore } from '../../core/app-store';
+import { failureKind } from '../../core/server-failure';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
@@ -19,6 +20,7 @@ import { CarouselSlideDirective } from '../shared/carousel-slide.directive';
 import { CarouselComponent } from '../shared/carousel.component';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
 import { PasswordPrompt } from '../shared/password-prompt';
+import { readFailureText } from '../shared/read-failure';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
 import { ReceiptUploadComponent } from './receipt-upload.component';
 import { stageLine } from './stages';
@@ -82,6 +84,8 @@ export class Tab3Page {
   readonly disableToolbar = signal(false);
   readonly showReceiptUploadButton = signal(false);
   readonly PayRecArray = signal<LabelledPaymentRecord[]>([]);
+  /** What the records page says when the shown case's records could not be fetched; null otherwise. */
+  readonly recordsFailure = signal<string | null>(null);
   readonly payUrl = signal('');
   /** The page of the carousel whose indicator bar is highlighted. */
   readonly activePage = signal(0);
@@ -100,6 +104,8 @@ export class Tab3Page {
   // Only the latest entry's case list and the latest records request may fill the screen.
   private entryRun = 0;
   private readonly recordsRequests = new LatestAnswer();
+  /** The case the records in the table belong to: a failed reload of the same case keeps them. */
+  private recordsFor = '';
   private gateOpen = false;
 
   ionViewWillEnter(): void {
@@ -131,12 +137,12 @@ export class Tab3Page {
     let cases: CaseRecord[];
     try {
       cases = await this.paymentService.getCase();
-    } catch {
+    } catch (error) {
       await loading;
       await this.general.dismissLoading();
-      this.caseArray.set([]);
-      this.showNoCase();
-      await this.general.presentAlert('', '無任何案件');
+      // A list that could not be fetched is no customer without cases: what was shown stays.
+      const text = readFailureText(error);
+      if (text !== null) await this.general.presentAlert('', text);
       return undefined;
     }
     this.caseArray.set(cases);
@@ -183,9 +189,13 @@ export class Tab3Page {
     this.disableToolbar.set(false);
     this.selectApplNo.set(shown.applNo);
     this.hasUnpaidRecordAndExpired.set(shown.delayed === 'Y');
-    this.PayRecArray.set([]);
+    // Another case's records never show for this one.
+    if (this.recordsFor !== shown.applNo) this.PayRecArray.set([]);
+    this.recordsFor = shown.applNo;
+    this.recordsFailure.set(null);
     this.showReceiptUploadButton.set(false);
     if (shown.arAmt === '0') {
+      this.PayRecArray.set([]);
       this.isAutoPay.set(false);
       this.isCaseClose.set(shown.achStatus !== 'Y');
       this.disableToolbar.set(true);
@@ -198,7 +208,8 @@ export class Tab3Page {
   }
 
   private async loadPaymentRecords(applNo: string, request: Asking): Promise<void> {
-    let records: LabelledPaymentRecord[];
+    let records: LabelledPaymentRecord[] | undefined;
+    let failure: string | null = null;
     try {
       const answer = await this.casePayment.getPayRec(applNo);
       const now = new Date();
@@ -206,12 +217,14 @@ export class Tab3Page {
         const label = paymentLabel(record, now);
         return { ...record, payMessage: label.message, payStyle: label.style };
       });
-    } catch {
-      records = [];
+    } catch (error) {
+      failure = readFailureText(error);
     }
     // A late answer for a case no longer shown must not fill the table.
     if (!request.isLatest() || this.selectCase()?.applNo !== applNo) return;
-    this.PayRecArray.set(records);
+    // Records that could not be fetched are not "no records": the table keeps what it had.
+    if (records) this.PayRecArray.set(records);
+    this.recordsFailure.set(failure);
     this.showReceiptUploadButton.set(this.hasUnpaidRecordAndExpired());
   }
 
@@ -220,6 +233,8 @@ export class Tab3Page {
     this.selectCase.set(null);
     this.selectApplNo.set('');
     this.PayRecArray.set([]);
+    this.recordsFor = '';
+    this.recordsFailure.set(null);
     this.showReceiptUploadButton.set(false);
   }
 
@@ -267,15 +282,26 @@ export class Tab3Page {
     }
   }
 
-  /** True once the case's pay settings are stored; a failure is silent and keeps the customer here. */
+  /**
+   * True once the case's pay settings are stored. Without them the customer stays here, told
+   * whether the network or the server failed: the payment screen would have nothing to show.
+   */
   async loadPaySet(applNo = this.selectApplNo()): Promise<boolean> {
+    let answer;
     try {
-      const answer = await this.casePayment.getPaySet(applNo);
-      this.payUrl.set(answer.data.payUrl);
+      answer = await this.casePayment.getPaySet(applNo);
+    } catch (error) {
+      this.general.consoleMessage(`pay settings unavailable: ${failureKind(error)}`);
+      const text = readFailureText(error);
+      if (text !== null) await this.general.presentAlert('', text);
+      return false;
+    }
+    this.payUrl.set(answer.data.payUrl);
+    try {
       await this.store.set('paySet', answer.data);
       return true;
     } catch (error) {
-      this.general.consoleMessage(`pay settings unavailable: ${String(error)}`);
+      this.general.consoleMessage(`pay settings not stored: ${String(error)}`);
       return false;
     }
   }

@@ -9,7 +9,10 @@ import {
 import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
 import { alertTexts, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
@@ -25,7 +28,10 @@ const CHANGE = '/tabs/tab4/profile-edit-change';
 const PATTERN_RECORD: QuickLoginInfo = { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' };
 const FINGER_RECORD: QuickLoginInfo = { loginType: '2', graphicPath: '0', notificationFlag: 'Y' };
 
-async function openGate(record: QuickLoginInfo | 'fails' = { loginType: '0', graphicPath: '', notificationFlag: 'Y' }) {
+/** The record the server holds, or the kind of failure its request fails with. */
+async function openGate(
+  record: QuickLoginInfo | FailureKind = { loginType: '0', graphicPath: '', notificationFlag: 'Y' },
+) {
   const patternLock = new FakePatternLock();
   const fingerprintPrompt = new FakeFingerprintPrompt();
   configureCoreTestBed({
@@ -45,7 +51,9 @@ async function openGate(record: QuickLoginInfo | 'fails' = { loginType: '0', gra
     fastLogin: vi.spyOn(user, 'fastLogin'),
     getQuickLoginType: vi
       .spyOn(user, 'getQuickLoginType')
-      .mockImplementation(async () => (record === 'fails' ? Promise.reject(new Error('503')) : { data: record })),
+      .mockImplementation(async () =>
+        typeof record === 'string' ? Promise.reject(transportError(record)) : { data: record },
+      ),
     forward: vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true),
     back: vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true),
   };
@@ -233,16 +241,28 @@ describe('ProfileEditPage quick login', () => {
     },
   );
 
-  it.each<[string, QuickLoginInfo | 'fails']>([
-    ['no quick login', { loginType: '0', graphicPath: '', notificationFlag: 'Y' }],
-    ['an unknown type', { loginType: '3', graphicPath: '', notificationFlag: 'Y' }],
-    ['a failed fetch', 'fails'],
-  ])('%s: "尚未設定快速登入"', async (_case, record) => {
+  it.each<[string, string, QuickLoginInfo | FailureKind]>([
+    ['no quick login', '尚未設定快速登入', { loginType: '0', graphicPath: '', notificationFlag: 'Y' }],
+    ['an unknown type', '尚未設定快速登入', { loginType: '3', graphicPath: '', notificationFlag: 'Y' }],
+    // A record that could not be fetched is not "not set up".
+    ['a fetch without an answer', NETWORK_FAILED, 'no-answer'],
+    ['a fetch the server refused', SERVER_FAILED, 'refused'],
+    ['an unreadable record', SERVER_FAILED, 'unreadable'],
+  ])('%s: "%s"', async (_case, message, record) => {
     const { tap, padOpen, spies, fingerprintPrompt } = await openGate(record);
     await tap('使用快速登入');
-    await answerAlert('尚未設定快速登入');
+    await answerAlert(message);
     expect(padOpen()).toBe(false);
     expect(fingerprintPrompt.shown).toEqual([]);
+    expect(spies.forward).not.toHaveBeenCalled();
+  });
+
+  it('a fetch of an ended session shows nothing of its own', async () => {
+    const { tap, padOpen, spies } = await openGate('unauthenticated');
+    await tap('使用快速登入');
+    await settle(20);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(padOpen()).toBe(false);
     expect(spies.forward).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,7 @@ import { fingerprintOptions } from '../shared/fingerprint-options';
 import { LatestAnswer } from '../shared/latest-answer';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordFieldComponent } from '../shared/password-field.component';
+import { readFailureText } from '../shared/read-failure';
 import { QuickLoginPadComponent, QuickLoginPadControl } from '../shared/quick-login-pad.component';
 
 const DRAW_PROMPT = '請輸入圖形解鎖';
@@ -131,18 +132,31 @@ export class ProfileEditPage {
 
   // --- quick login ---
 
+  /**
+   * The quick login set up for this device. A record that could not be fetched is no "not set
+   * up": the customer is told whether the network or the server failed.
+   */
   async selectFast(): Promise<void> {
     await this.created;
     const visit = this.visits.current();
-    const info = await this.check.quickLoginInfo(this.custNo);
+    let info: QuickLoginInfo;
+    try {
+      info = (await this.user.getQuickLoginType(this.custNo)).data;
+    } catch (error) {
+      if (!visit.isLatest()) return;
+      this.fastLoginInfo.set(undefined);
+      const text = readFailureText(error);
+      if (text !== null) await this.general.presentAlert('', text);
+      return;
+    }
     if (!visit.isLatest()) return;
-    if (info?.loginType === '1') {
+    if (info.loginType === '1') {
       this.fastLoginInfo.set(info);
       this.graphicPassword = info.graphicPath;
       this.padControl.setExpected(this.graphicPassword);
       this.openDrawPad();
       this.general.show();
-    } else if (info?.loginType === '2') {
+    } else if (info.loginType === '2') {
       this.fastLoginInfo.set(info);
       await this.openFingerUnlock();
     } else {

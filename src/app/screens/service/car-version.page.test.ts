@@ -1,7 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { CaseRecord } from '../../services/payment.records';
+import type { FailureKind } from '../../core/server-failure';
 import { settle, waitFor } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { CarVersionPage } from './car-version.page';
+import { LEND_RETRY_TEXT } from './loan-segment.component';
 import { NO_CASE_NOTE } from './personal-segment.component';
 import { RequestForm } from './request-form';
 import {
@@ -77,21 +80,58 @@ describe('CarVersionPage', () => {
     expect(getLend).toHaveBeenCalledWith('R110110027');
   });
 
-  it.each<[string, CaseRecord[] | Error]>([
-    ['no case', []],
-    ['a failed case list', new Error('offline')],
-  ])('with %s offers only the personal segment, locks swiping and allows no request', async (_what, cases) => {
-    const { form, enter, slides, tabs, element, steps } = await render({ cases });
+  it.each<[string, HarnessOptions['cases'], string | null, string | null]>([
+    ['no case', [], NO_CASE_NOTE, null],
+    ['a case list without an answer', 'no-answer', null, NETWORK_FAILED],
+    ['a case list the server refused', 'refused', null, SERVER_FAILED],
+    ['an unreadable case list', 'unreadable', null, SERVER_FAILED],
+    ['a case list of an ended session', 'unauthenticated', null, null],
+  ])(
+    'with %s offers only the personal segment, locks swiping and allows no request',
+    async (_what, cases, note, failure) => {
+      const { form, enter, slides, tabs, element, steps } = await render({ cases });
+      await enter();
+      expect(steps).toEqual(['loading 資料載入中', 'dismissed']);
+      expect(slides()).toEqual(['personal']);
+      expect(tabs().map((tab) => tab.disabled)).toEqual([true, false, true]);
+      expect(form.swipeLocked()).toBe(true);
+      // "No case" only for a list the server sent; a list that could not be had says why.
+      expect(element.querySelector('.segment-note')?.textContent ?? null).toBe(note);
+      expect(element.querySelector('.form-failure')?.textContent ?? null).toBe(failure);
+      expect([...element.querySelectorAll<HTMLButtonElement>('.picture-box')].map((box) => box.disabled)).toEqual([
+        true,
+        true,
+      ]);
+    },
+  );
+
+  it('a case list that fails on a later visit keeps the cases of the visit before and says why', async () => {
+    const { form, enter, getCase, slides, element } = await render();
     await enter();
-    expect(steps).toEqual(['loading 資料載入中', 'dismissed']);
-    expect(slides()).toEqual(['personal']);
-    expect(tabs().map((tab) => tab.disabled)).toEqual([true, false, true]);
-    expect(form.swipeLocked()).toBe(true);
-    expect(element.querySelector('.segment-note')?.textContent).toBe(NO_CASE_NOTE);
-    expect([...element.querySelectorAll<HTMLButtonElement>('.picture-box')].map((box) => box.disabled)).toEqual([
-      true,
-      true,
-    ]);
+    getCase.mockRejectedValueOnce(transportError('no-answer'));
+    await enter();
+    expect(form.caseArray()).toHaveLength(CASES.length);
+    expect(form.selectApplNo()).toBe('R112030015');
+    expect(slides()).toEqual(['vehicle', 'personal', 'loan']);
+    expect(form.swipeLocked()).toBe(false);
+    expect(element.querySelector('.form-failure')?.textContent).toBe(NETWORK_FAILED);
+    expect(element.querySelector('.segment-note')).toBeNull();
+    // The next visit that answers says nothing of the failure before.
+    await enter();
+    expect(element.querySelector('.form-failure')).toBeNull();
+  });
+
+  it.each([
+    ['the code list', 'getCodeList'],
+    ['the city list', 'getCityList'],
+    ['the household postal code', 'getCodeByZip'],
+    ['the household districts', 'getAreaList'],
+  ] as const)('%s that could not be fetched is said above the form; the fields keep what they had', async (_, read) => {
+    const harness = await render();
+    harness[read].mockRejectedValueOnce(transportError('refused'));
+    await harness.enter();
+    expect(harness.element.querySelector('.form-failure')?.textContent).toBe(SERVER_FAILED);
+    expect(harness.form.selectApplNo()).toBe('R112030015');
   });
 
   it('keeps the highlight for a case of the same type and moves it to the first segment for another type', async () => {
@@ -167,11 +207,12 @@ describe('CarVersionPage', () => {
 
     it('says so for a newly chosen case, and a tap asks again', async () => {
       const { enter, getLend, element, fixture } = await render({ cases: [CASES[0]] });
-      getLend.mockRejectedValueOnce(new Error('500'));
+      getLend.mockRejectedValueOnce(transportError('no-answer'));
       await enter();
       const loan = () => element.querySelector('app-loan-segment')!;
       const retry = loan().querySelector<HTMLButtonElement>('button.loan-retry');
-      expect(retry?.textContent).toBe('資料載入失敗，請點此重試');
+      expect(loan().querySelector('.loan-failure')?.textContent).toBe(NETWORK_FAILED);
+      expect(retry?.textContent).toBe(LEND_RETRY_TEXT);
       expect(loan().textContent).not.toContain('資料載入中');
 
       const again = deferred<typeof LENT>();
@@ -188,11 +229,25 @@ describe('CarVersionPage', () => {
       expect(loan().querySelector('.loan-lent-date')?.textContent).toBe('2024/02/16 已借出牌登書');
     });
 
+    it.each<[FailureKind, string | null]>([
+      ['refused', SERVER_FAILED],
+      ['unreadable', SERVER_FAILED],
+      ['unauthenticated', null],
+    ])('after a %s failure says why, or for an ended session nothing', async (kind, failure) => {
+      const { enter, getLend, element } = await render({ cases: [CASES[0]] });
+      getLend.mockRejectedValueOnce(transportError(kind));
+      await enter();
+      const loan = element.querySelector('app-loan-segment')!;
+      expect(loan.querySelector('.loan-failure')?.textContent ?? null).toBe(failure);
+      expect(loan.querySelector('button.loan-retry') !== null).toBe(failure !== null);
+      expect(loan.textContent).not.toContain('資料載入中');
+    });
+
     it('leaves a status already shown as it was', async () => {
       const { enter, getLend, element } = await render({ cases: [CASES[0]] });
       getLend.mockResolvedValueOnce(LENT);
       await enter();
-      getLend.mockRejectedValueOnce(new Error('500'));
+      getLend.mockRejectedValueOnce(transportError('refused'));
       await enter();
       expect(getLend).toHaveBeenCalledTimes(2);
       const loan = element.querySelector('app-loan-segment')!;
@@ -206,7 +261,7 @@ describe('CarVersionPage', () => {
       getLend.mockReturnValueOnce(first.promise).mockReturnValueOnce(new Promise(() => undefined));
       await enter();
       form.retryLend();
-      first.reject(new Error('500'));
+      first.reject(transportError('no-answer'));
       await settle();
       await fixture.whenStable();
       expect(element.querySelector('app-loan-segment')!.textContent).toContain('資料載入中');

@@ -101,6 +101,7 @@ export class CarVersionPage {
 
   private async enter(): Promise<void> {
     void this.user.refreshToken();
+    this.form.startVisit();
     await this.platformReady.ready();
     void this.form.loadCodeList();
     await this.form.loadCityList();

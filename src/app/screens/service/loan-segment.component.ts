@@ -7,8 +7,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { LoanRequest } from './loan-request';
 import { RequestForm } from './request-form';
 
-/** Shown in place of the segment when the chosen case's loan status could not be had; a tap asks again. */
-export const LEND_FAILED_TEXT = '資料載入失敗，請點此重試';
+/** Beside why the chosen case's loan status could not be had: a tap asks again. */
+export const LEND_RETRY_TEXT = '點此重試';
 
 export const CONSENT_TEXT =
   '本人向瑞揚企業辦理分期付款，向監理機關辦理事項變更或驗車，向瑞揚企業借出車輛新領牌照登記書於辦理完畢後車主自行保管牌照登記書不返回至瑞揚企業，特此證明。';
@@ -25,7 +25,7 @@ export class LoanSegmentComponent {
   protected readonly form = inject(RequestForm);
   protected readonly loan = inject(LoanRequest);
   protected readonly consentText = CONSENT_TEXT;
-  protected readonly lendFailedText = LEND_FAILED_TEXT;
+  protected readonly lendRetryText = LEND_RETRY_TEXT;
 
   protected onConsent(event: Event): void {
     this.loan.agree((event as CustomEvent<{ checked: boolean }>).detail.checked);

@@ -82,7 +82,8 @@ export class PersonalRequest {
     let lookup;
     try {
       lookup = await this.user.getCodeByZip(resZip);
-    } catch {
+    } catch (error) {
+      this.form.reportReadFailure(error);
       return false;
     }
     this.selectCityName.set(lookup.cityName);
@@ -99,7 +100,8 @@ export class PersonalRequest {
     let areas: Area[];
     try {
       areas = await this.user.getAreaList(cityCode);
-    } catch {
+    } catch (error) {
+      if (request === this.areaRequest) this.form.reportReadFailure(error);
       return;
     }
     if (request !== this.areaRequest) return;

@@ -26,8 +26,8 @@ export class PersonalSegmentComponent {
   protected readonly form = inject(RequestForm);
   protected readonly personal = inject(PersonalRequest);
   protected readonly noCaseNote = NO_CASE_NOTE;
-  /** Every request names a case, and so do the picture names. */
-  protected readonly noCase = computed(() => this.form.casesKnown() && this.form.selectCase() === undefined);
+  /** Every request names a case, and so do the picture names: said once the server listed none. */
+  protected readonly noCase = computed(() => this.form.casesAnswered() && this.form.selectCase() === undefined);
 
   constructor() {
     addIcons({ add });

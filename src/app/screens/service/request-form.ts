@@ -7,6 +7,7 @@ import { PaymentService } from '../../services/payment.service';
 import type { City, CodeListItem, Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { LatestAnswer } from '../shared/latest-answer';
+import { readFailureText } from '../shared/read-failure';
 import { type SegmentKey, highlightAfterCaseChoice, segmentsFor } from './segments';
 
 /**
@@ -23,8 +24,13 @@ export class RequestForm {
   private readonly nav = inject(NavController);
 
   readonly caseArray = signal<CaseRecord[]>([]);
-  /** True once the case list has answered or failed. */
-  readonly casesKnown = signal(false);
+  /** True once the server has answered the case list: only then is an empty one "no case". */
+  readonly casesAnswered = signal(false);
+  /**
+   * What the form says when one of its lists could not be fetched on this visit (the network or
+   * the server failed); null while none failed, and for an ended session.
+   */
+  readonly readFailure = signal<string | null>(null);
   readonly disableSelectMenu = signal(false);
   readonly selectApplNo = signal('');
   readonly selectCase = signal<CaseRecord | undefined>(undefined);
@@ -42,6 +48,8 @@ export class RequestForm {
   readonly hasCard = signal<boolean | undefined>(undefined);
   /** True when the latest loan status request failed; a status already shown stays all the same. */
   readonly lendFailed = signal(false);
+  /** Why it failed, as the segment says it; null for an ended session. */
+  readonly lendFailure = signal<string | null>(null);
   /** The case the loan status above belongs to. */
   private lendFor = '';
   private readonly lendRequests = new LatestAnswer();
@@ -62,12 +70,24 @@ export class RequestForm {
 
   readonly custNo = computed(() => this.customer()?.custNo ?? '');
 
+  /** A visit begins: what its lists say comes from this visit's requests. */
+  startVisit(): void {
+    this.readFailure.set(null);
+  }
+
+  /** A list of the form could not be fetched: the lists concerned keep what they had, and the form says why. */
+  reportReadFailure(error: unknown): void {
+    const text = readFailureText(error);
+    if (text !== null) this.readFailure.set(text);
+  }
+
   /** Fills the three vehicle lists; entries of any other group are dropped. */
   async loadCodeList(): Promise<void> {
     let entries: CodeListItem[];
     try {
       entries = await this.user.getCodeList();
-    } catch {
+    } catch (error) {
+      this.reportReadFailure(error);
       return;
     }
     this.codeList01.set(entries.filter((entry) => entry.mfId === '01'));
@@ -79,8 +99,9 @@ export class RequestForm {
   async loadCityList(): Promise<void> {
     try {
       this.CityListArray.set(await this.user.getCityList());
-    } catch {
+    } catch (error) {
       // the list stays as it was
+      this.reportReadFailure(error);
     }
   }
 
@@ -89,13 +110,15 @@ export class RequestForm {
     try {
       const cases = await this.payment.getCase();
       this.caseArray.set(cases);
+      this.casesAnswered.set(true);
       this.disableSelectMenu.set(cases.length === 1);
       this.swipeLocked.set(cases.length === 0);
       if (cases.length > 0) this.onCaseSelectChange(cases[0].applNo);
-    } catch {
-      this.swipeLocked.set(true);
+    } catch (error) {
+      // No "no case" for a list that could not be fetched: the cases of an earlier visit stay.
+      this.swipeLocked.set(this.caseArray().length === 0);
+      this.reportReadFailure(error);
     } finally {
-      this.casesKnown.set(true);
       await this.general.dismissLoading();
     }
   }
@@ -136,9 +159,11 @@ export class RequestForm {
       this.lendDate.set(data.lendDate);
       this.lendSendAddr.set(data.lendSendAddr);
       this.hasCard.set(data.lendDate === '');
-    } catch {
-      // Without a status the segment would wait for ever: it offers to ask again instead.
-      if (request.isLatest()) this.lendFailed.set(true);
+    } catch (error) {
+      // Without a status the segment would wait for ever: it says why and offers to ask again.
+      if (!request.isLatest()) return;
+      this.lendFailed.set(true);
+      this.lendFailure.set(readFailureText(error));
     }
   }
 

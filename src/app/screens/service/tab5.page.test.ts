@@ -4,7 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { GeneralService } from '../../services/general.service';
 import type { SysSetMFAnswer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
+import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
+import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { ExternalLinks } from '../../platform/external-links/external-links';
 import { FakeExternalLinks } from '../../platform/external-links/fake-external-links';
 import { deferred } from './testing/request-form-harness';
@@ -90,7 +93,7 @@ describe('Tab5Page', () => {
   it('a failed settings request keeps the values of the last answer', async () => {
     const { page, getSysSetMF, links, enter } = render();
     await enter();
-    getSysSetMF.mockRejectedValueOnce(new Error('offline'));
+    getSysSetMF.mockRejectedValueOnce(transportError('no-answer'));
     await enter();
     expect([page.phoneNo(), page.LineNo()]).toEqual(['0800088123', 'ruiyang.cs']);
     await page.linkToLINE();
@@ -110,13 +113,28 @@ describe('Tab5Page', () => {
     expect(links.opened).toEqual(['https://line.test/R/ti/p/%40ruiyang.cs']);
   });
 
-  it('without any answer opens nothing and says so', async () => {
+  it.each<[FailureKind, string | null]>([
+    ['no-answer', NETWORK_FAILED],
+    ['refused', SERVER_FAILED],
+    ['unreadable', SERVER_FAILED],
+    ['unauthenticated', null],
+  ])('without any answer (%s) shows nothing on entry, opens nothing and says why on a tap', async (kind, text) => {
     const { page, getSysSetMF, links, dialogs, enter } = render();
-    getSysSetMF.mockRejectedValueOnce(new Error('offline'));
+    getSysSetMF.mockRejectedValueOnce(transportError(kind));
     await enter();
+    expect(dialogs).toEqual([]);
     await page.callCenterTel();
     await page.linkToLINE();
     expect(links.opened).toEqual([]);
-    expect(dialogs).toEqual([CONTACT_UNAVAILABLE, CONTACT_UNAVAILABLE]);
+    expect(dialogs).toEqual(text === null ? [] : [text, text]);
+  });
+
+  it('settings the server sent without a number open nothing and say that there is none', async () => {
+    const { page, getSysSetMF, links, dialogs, enter } = render();
+    getSysSetMF.mockResolvedValueOnce(settings('', ''));
+    await enter();
+    await page.callCenterTel();
+    expect(links.opened).toEqual([]);
+    expect(dialogs).toEqual([CONTACT_UNAVAILABLE]);
   });
 });

@@ -13,10 +13,11 @@ import { documentText } from '../../icons/document-text';
 import { APP_SETTINGS } from '../../core/environment';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { readFailureText } from '../shared/read-failure';
 import { lineAddFriendLink, telLink } from './contact-links';
 import { ExternalLinks } from '../../platform/external-links/external-links';
 
-/** When the settings have not arrived, there is nothing to dial or open. */
+/** When the server's settings hold no number, there is nothing to dial or open. */
 export const CONTACT_UNAVAILABLE = '目前無法取得客服資訊，請稍後再試';
 
 /** Customer service: the request form, the LINE account and the telephone number. */
@@ -39,6 +40,8 @@ export class Tab5Page {
   /** The LINE account id without its leading "@"; empty until the first answer. */
   readonly LineNo = signal('');
   private settingsLoad: Promise<void> = Promise.resolve();
+  /** Why the latest settings request failed; undefined once one has answered. */
+  private settingsFailure: unknown;
 
   constructor() {
     addIcons({ call, chatbubbles, documentText });
@@ -49,14 +52,15 @@ export class Tab5Page {
     this.settingsLoad = this.loadSettings();
   }
 
-  /** A failure keeps the values of the last answer. */
+  /** A failure shows nothing and keeps the values of the last answer; a tap that needs one says why. */
   private async loadSettings(): Promise<void> {
     try {
       const { data } = await this.user.getSysSetMF();
+      this.settingsFailure = undefined;
       this.phoneNo.set(data.telNo);
       this.LineNo.set(data.lineNo);
-    } catch {
-      // shown nothing: the screen keeps what it had
+    } catch (error) {
+      this.settingsFailure = error;
     }
   }
 
@@ -78,13 +82,15 @@ export class Tab5Page {
   }
 
   /**
-   * The value, waiting for the settings of this visit if they are still on their way; without
-   * one the customer is told so and nothing is opened.
+   * The value, waiting for the settings of this visit if they are still on their way. Without
+   * one nothing is opened, and the customer is told why: the network or the server failed, or
+   * the server has no number to give.
    */
   private async settingValue(value: () => string): Promise<string | undefined> {
     if (value() === '') await this.settingsLoad;
     if (value() !== '') return value();
-    await this.general.presentAlert('', CONTACT_UNAVAILABLE);
+    const text = this.settingsFailure === undefined ? CONTACT_UNAVAILABLE : readFailureText(this.settingsFailure);
+    if (text !== null) await this.general.presentAlert('', text);
     return undefined;
   }
 }

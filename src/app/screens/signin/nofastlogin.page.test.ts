@@ -15,6 +15,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
 import { NofastloginPage } from './nofastlogin.page';
 import { alertOnScreen, removeOverlays } from '../../testing/overlays';
 import { refusedAnswer } from '../../testing/transport-failures';
@@ -73,7 +74,9 @@ async function enterScreen(options: Options = {}) {
   const spies = {
     getQuickLoginType: vi
       .spyOn(user, 'getQuickLoginType')
-      .mockImplementation(async () => (answer === 'fails' ? Promise.reject(undefined) : { data: answer })),
+      .mockImplementation(async () =>
+        answer === 'fails' ? Promise.reject(transportError('no-answer')) : { data: answer },
+      ),
     login: vi.spyOn(user, 'login').mockResolvedValue(STORED),
     fastLogin: options.refuseReplay
       ? vi.spyOn(user, 'fastLogin').mockRejectedValue(REFUSED_REPLAY)

@@ -13,6 +13,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { transportError } from '../../testing/wire-failures';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SettingPage } from './setting.page';
@@ -67,7 +68,9 @@ async function openScreen(options: Options = {}) {
     refreshToken: vi.spyOn(user, 'refreshToken').mockResolvedValue(undefined),
     getQuickLoginType: vi
       .spyOn(user, 'getQuickLoginType')
-      .mockImplementation(async () => (record === 'fails' ? Promise.reject(new Error('404')) : { data: record })),
+      .mockImplementation(async () =>
+        record === 'fails' ? Promise.reject(transportError('refused')) : { data: record },
+      ),
     updateQuickLoginType: vi.spyOn(user, 'updateQuickLoginType').mockResolvedValue({ status: 200 }),
     login: vi
       .spyOn(user, 'login')
@@ -233,7 +236,7 @@ describe('SettingPage pattern set-up in first-setup mode', () => {
 
   it('a failed update shows nothing and leaves the switch as set', async () => {
     const { fixture, spies, nav, patternLock } = await openScreen({ flag: '0' });
-    spies.updateQuickLoginType.mockRejectedValue(new Error('500'));
+    spies.updateQuickLoginType.mockRejectedValue(transportError('refused'));
     await tap(fixture, PATTERN);
     await draw(fixture, patternLock, '1478');
     await draw(fixture, patternLock, '1478');

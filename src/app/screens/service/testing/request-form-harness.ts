@@ -15,7 +15,9 @@ import type { CaseRecord, ChangeRequest } from '../../../services/payment.record
 import { PaymentService } from '../../../services/payment.service';
 import type { Area, City, CodeListItem, Customer, ZipLookup } from '../../../services/user.records';
 import { UserService } from '../../../services/user.service';
+import type { FailureKind } from '../../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../../testing/core-test-bed';
+import { transportError } from '../../../testing/wire-failures';
 import { LoanRequest } from '../loan-request';
 import { PersonalRequest } from '../personal-request';
 import { PictureFit } from '../picture-fit';
@@ -114,7 +116,8 @@ export function deferred<T>(): Deferred<T> {
 
 export interface HarnessOptions {
   customer?: Customer | null;
-  cases?: CaseRecord[] | Error;
+  /** The cases, or the kind of failure the case list fails with. */
+  cases?: CaseRecord[] | FailureKind;
 }
 
 /**
@@ -150,21 +153,22 @@ export function setUpRequestForm(options: HarnessOptions = {}) {
   vi.spyOn(user, 'refreshToken').mockResolvedValue();
   const getCodeList = vi.spyOn(user, 'getCodeList').mockResolvedValue(CODE_LIST);
   const getCityList = vi.spyOn(user, 'getCityList').mockResolvedValue(CITIES);
+  // The server refuses what it does not know, as the sandbox does.
   const getAreaList = vi.spyOn(user, 'getAreaList').mockImplementation(async (cityCode) => {
     const areas = AREAS[cityCode];
-    if (!areas) throw new Error(`no city ${cityCode}`);
+    if (!areas) throw transportError('refused');
     return areas;
   });
   const getCodeByZip = vi.spyOn(user, 'getCodeByZip').mockImplementation(async (zip) => {
     const lookup = ZIPS[zip];
-    if (!lookup) throw new Error(`no zip ${zip}`);
+    if (!lookup) throw transportError('refused');
     return lookup;
   });
   const uploadIDPhoto = vi.spyOn(user, 'uploadIDPhoto').mockResolvedValue(true);
   const uploadIDPhoto2 = vi.spyOn(user, 'uploadIDPhoto2').mockResolvedValue(true);
 
   const getCase = vi.spyOn(TestBed.inject(PaymentService), 'getCase').mockImplementation(async () => {
-    if (options.cases instanceof Error) throw options.cases;
+    if (typeof options.cases === 'string') throw transportError(options.cases);
     return options.cases ?? CASES;
   });
   const casePayment = TestBed.inject(CasePaymentService);

@@ -279,10 +279,10 @@ describe('the clients under server faults', () => {
       'getNotificationList',
       '/clappAuth/getNotificationLists',
       (c) => c.messages.getNotificationList(),
-      { rejects: 'error' },
+      (mode) => ({ rejects: undefined, kind: KINDS[mode] }),
     ],
-    ['getBanners', '/getBanners', (c) => c.banners.getBanners(), { rejects: 'error' }],
-    ['getNews', '/getNews', (c) => c.news.getNews(), { rejects: 'error' }],
+    ['getBanners', '/getBanners', (c) => c.banners.getBanners(), (mode) => ({ rejects: [], kind: KINDS[mode] })],
+    ['getNews', '/getNews', (c) => c.news.getNews(), (mode) => ({ rejects: [], kind: KINDS[mode] })],
     [
       'changePwd',
       '/clappAuth/changePwd',

@@ -270,7 +270,10 @@ describe('receipt upload on the three payment screens', () => {
     await settle();
     expect(spies.toast).not.toHaveBeenCalled();
 
-    (await sendReceiptPhoto(fixture, 'R7')).error(new ProgressEvent('error'));
+    (await sendReceiptPhoto(fixture, 'R7')).flush(
+      { status: 500, message: '系統錯誤' },
+      { status: 500, statusText: 'Server Error' },
+    );
     await settle();
     expect(spies.alert.mock.calls).toEqual([
       ['', RECEIPT_UPLOADED],

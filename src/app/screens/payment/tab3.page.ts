@@ -18,6 +18,7 @@ import { UserService } from '../../services/user.service';
 import { CarouselSlideDirective } from '../shared/carousel-slide.directive';
 import { CarouselComponent } from '../shared/carousel.component';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
 import { ReceiptUploadComponent } from './receipt-upload.component';
@@ -100,7 +101,8 @@ export class Tab3Page {
   // Only the latest entry's case list and the latest records request may fill the screen.
   private entryRun = 0;
   private readonly recordsRequests = new LatestAnswer();
-  private gateOpen = false;
+  // One prompt and one login per activation, whichever of the three buttons it was.
+  private readonly gate = new OneAtATime();
 
   ionViewWillEnter(): void {
     void this.user.refreshToken();
@@ -244,9 +246,8 @@ export class Tab3Page {
 
   private async passThroughGate(target: string): Promise<void> {
     const shown = this.selectCase();
-    if (!shown || this.gateOpen) return;
-    this.gateOpen = true;
-    try {
+    if (!shown) return;
+    await this.gate.run(async () => {
       const entry = await this.presentAlertPwd();
       if (entry === null) return;
       if (entry === '') {
@@ -262,9 +263,7 @@ export class Tab3Page {
       if (await this.loadPaySet(shown.applNo)) {
         void this.nav.navigateForward(`${target}${shown.applNo}`);
       }
-    } finally {
-      this.gateOpen = false;
-    }
+    });
   }
 
   /** True once the case's pay settings are stored; a failure is silent and keeps the customer here. */

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { ServerFailure } from '../core/server-failure';
 import { GeneralService } from './general.service';
 import { isRecord } from './answer-shape';
 import { FlagUpdate, MessageEntry, readMessageRecord, toMessageEntry } from './message.records';
@@ -36,14 +37,17 @@ export class MessageService {
     );
   }
 
-  /** Completes with true; fails with no value after logging the error. The answer is not read. */
+  /**
+   * Completes with true; fails with no value (a `ServerFailure` whose value is undefined, telling
+   * what went wrong) after logging the error. The answer is not read.
+   */
   async UpdateNotificationList(serial: string | number, readFlg: string, deleteFlg: string): Promise<true> {
     const body: FlagUpdate = { serial, readFlg, deleteFlg };
     try {
       await firstValueFrom(this.http.post<unknown>(`${this.env.apiServer}/clappAuth/updateNotificationLists`, body));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
-      throw undefined;
+      throw ServerFailure.from(error, undefined);
     }
     return true;
   }

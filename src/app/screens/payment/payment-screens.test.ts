@@ -12,6 +12,7 @@ import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { AtmPage } from './atm.page';
 import { BARCODE_BACK_BUTTON_PRIORITY, BarcodePage } from './barcode.page';
 import { PostPage } from './post.page';
@@ -23,7 +24,7 @@ import { sendReceiptPhoto } from './testing/receipt-steps';
 interface Options {
   params: Record<string, string>;
   stored?: Record<string, unknown>;
-  months?: string[] | 'fails';
+  months?: string[] | 'fails' | 'session refused';
   brightness?: FakeScreenBrightness;
 }
 
@@ -56,7 +57,9 @@ async function open<T extends { ionViewWillEnter(): void }>(screen: Type<T>, opt
     months: vi
       .spyOn(TestBed.inject(CasePaymentService), 'getNonPayMon')
       .mockImplementation(async () =>
-        options.months === 'fails' ? Promise.reject(new Error('500')) : { data: options.months ?? [] },
+        options.months === 'fails' || options.months === 'session refused'
+          ? Promise.reject(options.months === 'fails' ? REFUSED : SESSION_REFUSED)
+          : { data: options.months ?? [] },
       ),
   };
   const fixture = TestBed.createComponent(screen);
@@ -92,6 +95,12 @@ describe('StorePage', () => {
   ] as const)('jumps to the barcodes with flag "1" after %s', async (_case, months) => {
     const { nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months: months as string[] | 'fails' });
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab3/barcode/R1/1');
+    expect(spies.alert).not.toHaveBeenCalled();
+  });
+
+  it('after a refused session goes nowhere and says nothing: the session end speaks', async () => {
+    const { nav, spies } = await open(StorePage, { params: { applNo: 'R1' }, months: 'session refused' });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(spies.alert).not.toHaveBeenCalled();
   });
 });

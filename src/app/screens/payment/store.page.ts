@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { failureKind } from '../../core/server-failure';
 import { arrowBack } from '../../icons/arrow-back';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
@@ -61,6 +62,8 @@ export class StorePage {
       months = (await this.casePayment.getNonPayMon(applNo)).data;
     } catch (error) {
       this.general.consoleMessage(`unpaid months unavailable: ${String(error)}`);
+      // The session has ended: its end is told and leads home; the barcodes would need it.
+      if (failureKind(error) === 'unauthenticated') return;
       months = null;
     }
     if (!visit.isLatest()) return;

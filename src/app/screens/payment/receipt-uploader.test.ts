@@ -354,6 +354,26 @@ describe('ReceiptUploader when the photo does not arrive', () => {
 describe('ReceiptUploader, one upload at a time', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('a gallery that never says it was closed does not hold back the next one', async () => {
+    const camera = new FakeCamera();
+    configureCoreTestBed({ fakes: { camera } });
+    const general = TestBed.inject(GeneralService);
+    vi.spyOn(general, 'presentLoading').mockResolvedValue();
+    vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(general, 'presentAlert').mockResolvedValue(true);
+    const pick = vi.spyOn(camera, 'pickImages').mockReturnValueOnce(new Promise(() => undefined));
+    const uploader = TestBed.inject(ReceiptUploader);
+    void uploader.openImg('R112030015');
+    const second = uploader.openImg('R112030015');
+    await settle();
+    expect(pick).toHaveBeenCalledTimes(2);
+    const backend = TestBed.inject(HttpTestingController);
+    backend.expectOne(`${API}/uploadCaseReceipt`).flush({ status: 200 });
+    await settle();
+    backend.expectOne(`${API}/sendPhotoReceipt`).flush({ status: 200 });
+    await second;
+  });
+
   const starts: [string, (uploader: ReceiptUploader) => Promise<void>][] = [
     ['the camera', (uploader) => uploader.openCamera('R112030015')],
     ['the gallery', (uploader) => uploader.openImg('R112030015')],

@@ -49,40 +49,42 @@ export class ReceiptUploader {
   /** True while an upload is on its way; a second one is not started. */
   readonly busy = this.oneAtATime.busy;
 
-  /** Must be called from the tap itself: a browser opens its camera only in answer to one. */
+  /**
+   * Must be called from the tap itself: a browser opens its camera only in answer to one. While
+   * an upload is on its way the camera is not opened; the camera itself holds nothing back, since
+   * a browser may never say that it was closed without a picture.
+   */
   async openCamera(applNo: string): Promise<void> {
-    await this.oneAtATime.run(async () => {
-      let photo: string;
-      try {
-        photo = await this.camera.takePhoto({ quality: 100 });
-      } catch (error) {
-        this.general.consoleMessage(`Camera issue: ${describe(error)}`);
-        return;
-      }
-      if (!photo) {
-        this.general.consoleMessage(NO_PICTURE);
-        return;
-      }
-      await this.send(applNo, photo);
-    });
+    if (this.busy()) return;
+    let photo: string;
+    try {
+      photo = await this.camera.takePhoto({ quality: 100 });
+    } catch (error) {
+      this.general.consoleMessage(`Camera issue: ${describe(error)}`);
+      return;
+    }
+    if (!photo) {
+      this.general.consoleMessage(NO_PICTURE);
+      return;
+    }
+    await this.upload(applNo, photo);
   }
 
   /** Must be called from the tap itself, like `openCamera`. */
   async openImg(applNo: string): Promise<void> {
-    await this.oneAtATime.run(async () => {
-      let pictures: string[];
-      try {
-        pictures = await this.camera.pickImages({ maximumCount: 1 });
-      } catch (error) {
-        this.general.consoleMessage(error instanceof CameraCancelled ? NO_PICTURE : `Picker issue: ${describe(error)}`);
-        return;
-      }
-      if (pictures.length === 0 || !pictures[0]) {
-        this.general.consoleMessage(NO_PICTURE);
-        return;
-      }
-      await this.send(applNo, pictures[0]);
-    });
+    if (this.busy()) return;
+    let pictures: string[];
+    try {
+      pictures = await this.camera.pickImages({ maximumCount: 1 });
+    } catch (error) {
+      this.general.consoleMessage(error instanceof CameraCancelled ? NO_PICTURE : `Picker issue: ${describe(error)}`);
+      return;
+    }
+    if (pictures.length === 0 || !pictures[0]) {
+      this.general.consoleMessage(NO_PICTURE);
+      return;
+    }
+    await this.upload(applNo, pictures[0]);
   }
 
   /** One upload of `photoData`; none while another is on its way. */

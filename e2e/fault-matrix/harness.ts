@@ -21,7 +21,7 @@ export const PICTURE_TIMEOUT_MS = REQUEST_TIMEOUT_MS + 10_000;
  * connection must happen that often to reach the app. Turns the request does not use are
  * cleared with the fault once the screen has answered it.
  */
-const TURNS: Record<Mode, number> = {
+export const TURNS: Record<Mode, number> = {
   status500: 1,
   status401: 1,
   network: 8,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenOnTop, tabButton } from '../fixtures';
+import type { Mode } from './cells';
 import { expectNothingShown, type OperationGroup } from './harness';
 import { expectReadFailureLine } from './read-failure-steps';
 import { CUSTOMER, confirmDelete, leaveApp, longPress, openSettled, signIn } from './steps';
@@ -14,6 +15,11 @@ const detail = (page: Page) => screenOnTop(page, 'app-smsview');
 const rows = (page: Page) => list(page).locator('.msg-entry');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
 const editToolbar = (page: Page) => list(page).getByRole('toolbar', { name: '編輯訊息' });
+/**
+ * The answer to a flag update is not read, and without one the server may have made the change:
+ * both reload the list (or return to it, loaded afresh). Only a refusal leaves things as they were.
+ */
+const reloads = (mode: Mode) => mode !== 'status500' && mode !== 'status401';
 
 async function openList(page: Page): Promise<void> {
   await openSettled(page, '/tabs/tab2', 'app-tab2');
@@ -63,8 +69,8 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
         act: ({ page }) => editToolbar(page).getByRole('button', { name: '已讀', exact: true }).tap(),
         async expectFault({ page, mode }) {
           await expectNothingShown(page);
-          if (mode === 'wrongShape') {
-            // The answer is not read: any successful one reloads the list, which ends edit mode.
+          if (reloads(mode)) {
+            // The reload ends edit mode.
             await expect(editToolbar(page)).toHaveCount(0);
             return;
           }
@@ -73,7 +79,7 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await expect(row(page, READ).getByRole('checkbox', { name: '選取訊息' })).toBeChecked();
         },
         async recover({ page, mode }) {
-          if (mode === 'wrongShape') {
+          if (reloads(mode)) {
             await longPress(page, row(page, READ).getByText(READ));
             await row(page, READ).getByRole('checkbox', { name: '選取訊息' }).tap();
           }
@@ -113,8 +119,7 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
         },
         async expectFault({ page, mode }) {
           await expectNothingShown(page);
-          if (mode === 'wrongShape') {
-            // The answer is not read: any successful one returns to the list, loaded afresh.
+          if (reloads(mode)) {
             await expect(page).toHaveURL(/\/tabs\/tab2$/);
             await expect(rows(page)).toHaveCount(LISTED);
             return;
@@ -124,7 +129,7 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await expect(detail(page).getByText(READ)).toBeVisible();
         },
         async recover({ page, mode }) {
-          if (mode !== 'wrongShape') await detail(page).getByRole('button', { name: '返回' }).tap();
+          if (!reloads(mode)) await detail(page).getByRole('button', { name: '返回' }).tap();
           await expect(page).toHaveURL(/\/tabs\/tab2$/);
           // Nothing was deleted on the server.
           await expect(row(page, READ)).toHaveCount(1);

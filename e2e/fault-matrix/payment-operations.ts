@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import type { Mode } from './cells';
 import { expect, screenOnTop, tabButton } from '../fixtures';
 import {
   PICTURE_TIMEOUT_MS,
+  TURNS,
   answerAlert,
   expectNothingShown,
   requestsTo,
@@ -24,6 +26,8 @@ import {
 const overview = (page: Page) => screenOnTop(page, 'app-tab3');
 const RECEIPT_FAILED = '收據上傳失敗，請稍後再試一次';
 const RECEIPT_PHOTO_FAILED = '收據照片上傳失敗，請重新上傳';
+const RECEIPT_UNKNOWN = '無法確認收據是否已上傳，請確認網路連線後再上傳一次，不會重複登錄';
+const RECEIPT_PHOTO_UNKNOWN = '無法確認收據照片是否已送達，請再上傳一次';
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openOverview(page: Page): Promise<Locator> {
@@ -50,8 +54,12 @@ async function signInAndPassGate(page: Page, button: string, route: RegExp): Pro
 }
 
 /**
- * The receipt record decides the alert; any successful answer registers it. A photo that then
- * does not arrive is told in a toast once the alert is closed; any successful answer is arrival.
+ * The receipt record decides the alert; any successful answer registers it. Without an answer
+ * (time limit, unreadable) the same record is sent once more, which the hang and garbage faults
+ * (one turn) let through; a dropped connection is armed for both sendings and all of Chromium's
+ * own tries, and is told as unknown. A photo that then does not arrive is told in a toast once the
+ * alert is closed, as failed when refused and as unknown without an answer, after it too was sent
+ * once more; any successful answer is arrival.
  */
 function receiptOperations(screen: string, address: string, selector: string, button: string): Operation[] {
   const open = async (page: Page) => {
@@ -64,17 +72,35 @@ function receiptOperations(screen: string, address: string, selector: string, bu
     await upload(page);
     await answerAlert(page, RECEIPT_UPLOADED);
   };
+  const bothSendings = (mode: Mode) => (mode === 'network' ? 2 * TURNS.network : TURNS[mode]);
+  const recordAlert: Record<Mode, string> = {
+    status500: RECEIPT_FAILED,
+    status401: RECEIPT_FAILED,
+    network: RECEIPT_UNKNOWN,
+    hang: RECEIPT_UPLOADED,
+    garbage: RECEIPT_UPLOADED,
+    wrongShape: RECEIPT_UPLOADED,
+  };
+  const photoToast: Record<Mode, string | undefined> = {
+    status500: RECEIPT_PHOTO_FAILED,
+    status401: RECEIPT_PHOTO_FAILED,
+    network: RECEIPT_PHOTO_UNKNOWN,
+    hang: undefined,
+    garbage: undefined,
+    wrongShape: undefined,
+  };
   return [
     {
       screen,
       name: 'uploadCaseReceipt on 收據上傳',
       path: '/uploadCaseReceipt',
+      turns: bothSendings,
       arrange: async ({ page }) => void (await open(page)),
       act: ({ page }) => upload(page),
       async expectFault({ page, request, mode }) {
-        await answerAlert(page, mode === 'wrongShape' ? RECEIPT_UPLOADED : RECEIPT_FAILED);
-        if (mode !== 'wrongShape') {
-          // The photo is not sent after a failed record.
+        await answerAlert(page, recordAlert[mode]);
+        if (recordAlert[mode] !== RECEIPT_UPLOADED) {
+          // The photo is not sent after a record refused or left unknown.
           await page.waitForTimeout(300);
           expect(await requestsTo(request, '/sendPhotoReceipt')).toEqual([]);
         }
@@ -86,15 +112,18 @@ function receiptOperations(screen: string, address: string, selector: string, bu
       name: 'sendPhotoReceipt after the record',
       path: '/sendPhotoReceipt',
       timeLimitMs: PICTURE_TIMEOUT_MS,
+      turns: bothSendings,
       arrange: async ({ page }) => void (await open(page)),
       act: ({ page }) => upload(page),
       async expectFault({ page, mode }) {
         await answerAlert(page, RECEIPT_UPLOADED);
-        if (mode === 'wrongShape') {
+        const told = photoToast[mode];
+        if (told) {
+          await expect(toast(page, told)).toHaveCount(1);
+        } else {
           await page.waitForTimeout(300);
           await expect(toast(page, RECEIPT_PHOTO_FAILED)).toHaveCount(0);
-        } else {
-          await expect(toast(page, RECEIPT_PHOTO_FAILED)).toHaveCount(1);
+          await expect(toast(page, RECEIPT_PHOTO_UNKNOWN)).toHaveCount(0);
         }
       },
       recover: ({ page }) => uploadedAgain(page),

@@ -11,6 +11,9 @@ const gate = (page: Page) => screenOnTop(page, 'app-profile-edit');
 const contact = (page: Page) => screenOnTop(page, 'app-profile-edit-change');
 const passwordChange = (page: Page) => screenOnTop(page, 'app-password');
 
+/** The faults after which the preferences read the record back: no answer, or none that can be read. */
+const readBack = (mode: Mode) => mode === 'network' || mode === 'hang' || mode === 'garbage';
+
 /**
  * The preferences from the personal menu, once the quick-login record has answered. Opened by
  * address, the screen could come before the device's tag number, and ask for no record at all.
@@ -143,12 +146,19 @@ export const PERSONAL_GROUPS: OperationGroup[] = [
           await expect(toggle(page, '推播通知')).toHaveJSProperty('checked', true);
         },
         act: ({ page }) => toggle(page, '推播通知').tap(),
-        async expectFault({ page }) {
-          // Nothing shown; the switch stays as the customer set it.
+        async expectFault({ page, mode }) {
           await expectNothingShown(page);
-          await expect(toggle(page, '推播通知')).toHaveJSProperty('checked', false);
+          // Refused: the switch stays as the customer set it. Without an answer the record is read
+          // back, and the server, which these faults kept from the change, still has push on.
+          await expect(toggle(page, '推播通知')).toHaveJSProperty('checked', readBack(mode));
         },
-        async recover({ page, request }) {
+        async recover({ page, request, mode }) {
+          // Read back, the switch shows push on: off first, then on again, as the next cell expects.
+          if (readBack(mode)) {
+            await toggle(page, '推播通知').tap();
+            await expect(toggle(page, '推播通知')).toHaveJSProperty('checked', false);
+            await expectNothingShown(page);
+          }
           await toggle(page, '推播通知').tap();
           await answerAlert(page, '推播功能已開啟<br />謝謝！');
           await expect

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, screenOnTop } from '../fixtures';
 import { cardPicture } from '../id-card-picture';
+import type { Mode } from './cells';
 import { PICTURE_TIMEOUT_MS, answerAlert, expectNothingShown, type Operation, type OperationGroup } from './harness';
 import { CUSTOMER, OVERDUE_CASE, openSettled, signIn } from './steps';
 
@@ -8,6 +9,10 @@ const FORM = '/tabs/tab5/car-version';
 const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
 const PERSONAL_ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
 const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
+const REQUEST_UNKNOWN = '無法確認申請是否已送達，請先聯絡客服確認，再決定是否重新送出';
+const ID_PHOTO_UNKNOWN = '無法確認身分證照片是否已送達，請先聯絡客服確認，再決定是否重新申請';
+/** Refused, or answered in no way that tells whether it arrived. */
+const refused = (mode: Mode) => mode === 'status500' || mode === 'status401';
 
 // An ID card's proportions, which the recognition service accepts.
 const CARD = cardPicture(480, 300);
@@ -83,7 +88,8 @@ function recognitionOperation(name: string, path: string): Operation {
 
 /**
  * The pictures go up after the request is accepted: the customer is told it was accepted, and
- * then, once the alert is closed, that a picture did not arrive (any successful answer is arrival).
+ * then, once the alert is closed, that a picture did not arrive, or, without an answer, that it
+ * may not have (any successful answer is arrival).
  */
 function pictureUploadOperation(name: string, path: string): Operation {
   return {
@@ -99,8 +105,10 @@ function pictureUploadOperation(name: string, path: string): Operation {
       if (mode === 'wrongShape') {
         await page.waitForTimeout(300);
         await expect(toast(page, ID_PHOTO_FAILED)).toHaveCount(0);
+        await expect(toast(page, ID_PHOTO_UNKNOWN)).toHaveCount(0);
       } else {
-        await expect(toast(page, ID_PHOTO_FAILED)).toHaveCount(1);
+        // Without an answer the picture may be there: never called failed.
+        await expect(toast(page, refused(mode) ? ID_PHOTO_FAILED : ID_PHOTO_UNKNOWN)).toHaveCount(1);
       }
     },
     async recover({ page }) {
@@ -131,7 +139,7 @@ export const PERSONAL_REQUEST_GROUPS: OperationGroup[] = [
             return;
           }
           // The form keeps what was entered, so the customer can send again.
-          await answerAlert(page, REQUEST_FAILED);
+          await answerAlert(page, refused(mode) ? REQUEST_FAILED : REQUEST_UNKNOWN);
           await expect(personal(page).getByRole('textbox', { name: '姓名' })).toHaveValue('王大明');
           await expect(picture(page, '正面')).toBeVisible();
           await expect(picture(page, '反面')).toBeVisible();

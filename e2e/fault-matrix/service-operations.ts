@@ -7,6 +7,9 @@ import { resetSandbox } from '../sandbox-controls';
 
 const FORM = '/tabs/tab5/car-version';
 const REQUEST_FAILED = '申請未能送出，請稍後再試一次';
+const REQUEST_UNKNOWN = '無法確認申請是否已送達，請先聯絡客服確認，再決定是否重新送出';
+/** A refusal is a failure; without an answer the request may have arrived, which nothing can ask. */
+const notAccepted = (mode: Mode) => (mode === 'status500' || mode === 'status401' ? REQUEST_FAILED : REQUEST_UNKNOWN);
 const VEHICLE_ACCEPTED = '您的車籍資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
 const LOAN_ACCEPTED = '已送出牌登書借用申請';
 
@@ -176,8 +179,8 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         },
         act: ({ page }) => vehicleSubmit(page).tap(),
         async expectFault({ page, mode }) {
-          // Any answer is an accepted request; a failed one keeps the form for sending again.
-          await answerAlert(page, mode === 'wrongShape' ? VEHICLE_ACCEPTED : REQUEST_FAILED);
+          // Any answer is an accepted request; a failed or unknown one keeps the form for sending again.
+          await answerAlert(page, mode === 'wrongShape' ? VEHICLE_ACCEPTED : notAccepted(mode));
           await expect(bodyNumberBox(page)).toBeChecked();
           if (mode !== 'wrongShape') await expect(vehicleSubmit(page)).toBeEnabled();
         },
@@ -203,7 +206,7 @@ export const SERVICE_GROUPS: OperationGroup[] = [
         },
         act: ({ page }) => loanSubmit(page).tap(),
         async expectFault({ page, mode }) {
-          await answerAlert(page, mode === 'wrongShape' ? LOAN_ACCEPTED : REQUEST_FAILED);
+          await answerAlert(page, mode === 'wrongShape' ? LOAN_ACCEPTED : notAccepted(mode));
           await expect(consentBox(page)).toBeChecked();
           if (mode !== 'wrongShape') await expect(loanSubmit(page)).toBeEnabled();
         },

@@ -64,6 +64,30 @@ describe('receipt uploads', () => {
     assert.equal(answer.status, 200);
   });
 
+  it('keeps one record for a record and a photo sent again, before and after the photo', async () => {
+    // A retry after a lost answer sends the same record, and the photo follows under its name.
+    const photoBody = { applNo: record.applNo, photoData: PHOTO, picName: record.picName };
+    const second = jpegBase64(80, 60);
+    const answers = [
+      await receipt(record),
+      await receipt(record),
+      await photo(photoBody),
+      await receipt(record),
+      await photo({ ...photoBody, photoData: second }),
+      await receipt(record),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200, 200, 200, 200, 200],
+    );
+    const rows = sandbox.db.prepare('SELECT picName, upTime, photoFile FROM receipts').all();
+    const file = join('receipts', record.applNo, `${record.picName}.jpg`);
+    assert.deepEqual(rows, [{ picName: record.picName, upTime: record.upTime, photoFile: file }]);
+    // The photo sent last is the one kept.
+    assert.deepEqual(readFileSync(uploads(file)), Buffer.from(second, 'base64'));
+    assert.deepEqual(readdirSync(uploads('receipts', record.applNo)), [`${record.picName}.jpg`]);
+  });
+
   it('takes the photo only after its record', async () => {
     const answer = await photo({ applNo: record.applNo, photoData: PHOTO, picName: record.picName });
     assert.equal(answer.status, 409);

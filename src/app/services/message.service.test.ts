@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ServerFailure, failureKind, failureValue } from '../core/server-failure';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
-import { ServerFailure } from '../core/server-failure';
 import { NOT_RECORDS, ODD_VALUES, sentAs } from '../testing/odd-fields';
 import { clientFailure, itFailsByKind } from '../testing/wire-failures';
 import { GeneralService } from './general.service';
@@ -151,12 +151,16 @@ describe('MessageService.UpdateNotificationList', () => {
   });
 
   it.each(TRANSPORT_FAILURES)(
-    'fails with no value after %s, logging the error as JSON text without the token',
+    'fails with no value after %s, saying what went wrong, logging the error as JSON text without the token',
     async (_, status, fail) => {
       const { service, http, log } = setUp();
       const done = service.UpdateNotificationList('S-16', 'Y', 'Y');
       fail(await sent(http, UPDATE_URL));
-      await expect(done).rejects.toBeUndefined();
+      const failure = await done.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failureValue(failure)).toBeUndefined();
+      // Whether the server may have marked it decides what the screens do next.
+      expect(failureKind(failure)).toBe(status === 0 ? 'no-answer' : 'refused');
       expect(log).toHaveBeenCalledTimes(1);
       const text = log.mock.calls[0][0] as string;
       expect(JSON.parse(text)).toMatchObject({ status, url: UPDATE_URL });

@@ -39,14 +39,17 @@ export class MessageService {
     );
   }
 
-  /** Completes with true; fails with no value after logging the error. The answer is not read. */
+  /**
+   * Completes with true; fails with no value (a `ServerFailure` whose value is undefined, telling
+   * what went wrong) after logging the error. The answer is not read.
+   */
   async UpdateNotificationList(serial: string | number, readFlg: string, deleteFlg: string): Promise<true> {
     const body: FlagUpdate = { serial, readFlg, deleteFlg };
     try {
       await firstValueFrom(this.http.post<unknown>(`${this.env.apiServer}/clappAuth/updateNotificationLists`, body));
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
-      throw undefined;
+      throw ServerFailure.from(error, undefined);
     }
     return true;
   }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, map } from 'rxjs';
+import { ServerFailure } from '../../core/server-failure';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
@@ -10,6 +11,7 @@ import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { clientFailure } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
+import { NO_ANSWER, REFUSED, SESSION_REFUSED, UNREADABLE } from '../../testing/http-failures';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
 import { MessageInbox } from './message-inbox';
 import { SmsviewPage, UNREADABLE_TEXT } from './smsview.page';
@@ -48,6 +50,7 @@ async function render(options: Options = {}) {
     .spyOn(TestBed.inject(MessageService), 'UpdateNotificationList')
     .mockImplementation(options.update ?? (() => Promise.resolve(true)));
   const refreshToken = vi.spyOn(TestBed.inject(UserService), 'refreshToken').mockResolvedValue();
+  const alert = vi.spyOn(TestBed.inject(GeneralService), 'presentAlert').mockResolvedValue(true);
   const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   const confirm = vi
     .spyOn(TestBed.inject(GeneralService), 'presentAlertConfirm')
@@ -62,7 +65,7 @@ async function render(options: Options = {}) {
   // Ionic hands a button's aria-label on to the native button inside it.
   const button = (label: '返回' | '刪除訊息') =>
     element.querySelector<HTMLElement>(label === '返回' ? 'ion-button.sms-back' : 'ion-button.sms-delete');
-  return { fixture, page, element, params, list, update, refreshToken, forward, confirm, button };
+  return { fixture, page, element, params, list, update, refreshToken, forward, confirm, alert, button };
 }
 
 describe('SmsviewPage', () => {
@@ -94,7 +97,7 @@ describe('SmsviewPage', () => {
   });
 
   it('a failed read mark shows nothing and keeps the message on screen', async () => {
-    const { element } = await render({ update: () => Promise.reject(undefined) });
+    const { element } = await render({ update: () => Promise.reject(ServerFailure.from(REFUSED, undefined)) });
     await settle();
     expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
     expect(document.querySelector('ion-alert, ion-toast')).toBeNull();
@@ -136,14 +139,40 @@ describe('SmsviewPage', () => {
     expect(forward).not.toHaveBeenCalled();
   });
 
-  it('a failed deletion stays on the message and shows nothing', async () => {
-    const { page, forward, element } = await render({
+  it.each([
+    ['refused', REFUSED, false],
+    ['answered 401, which ends the session', SESSION_REFUSED, false],
+    ['left without an answer', NO_ANSWER, true],
+    ['answered unreadably', UNREADABLE, true],
+  ])('a deletion %s: back to the list, loaded afresh, only when it may have been made', async (_case, error, back) => {
+    const { page, forward, element, alert } = await render({
       received: [{ ...MESSAGE, isRead: 'Y' }],
-      update: () => Promise.reject(undefined),
+      update: () => Promise.reject(ServerFailure.from(error, undefined)),
     });
     await page.delectMsg();
-    expect(forward).not.toHaveBeenCalled();
+    expect(forward.mock.calls).toEqual(back ? [['/tabs/tab2']] : []);
+    expect(alert).not.toHaveBeenCalled();
     expect(element.querySelector('.sms-text')!.textContent).toBe(MESSAGE.smsData);
+  });
+
+  it('a second tap on delete while the question is open or the deletion is out asks and sends nothing', async () => {
+    let answer: (value: true) => void = () => undefined;
+    const { page, update, confirm, forward } = await render({
+      received: [{ ...MESSAGE, isRead: 'Y' }],
+      update: () => new Promise((resolve) => (answer = resolve)),
+    });
+    let closeQuestion: (value: boolean) => void = () => undefined;
+    confirm.mockImplementationOnce(() => new Promise((resolve) => (closeQuestion = resolve)));
+    const first = page.delectMsg();
+    await page.delectMsg();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    closeQuestion(true);
+    await settle();
+    await page.delectMsg();
+    expect([confirm.mock.calls.length, update.mock.calls.length]).toEqual([1, 1]);
+    answer(true);
+    await first;
+    expect(forward).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Options]>([

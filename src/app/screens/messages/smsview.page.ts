@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { failureKind, outcomeUnknown } from '../../core/server-failure';
 import { arrowBack } from '../../icons/arrow-back';
 import { trashOutline } from '../../icons/trash-outline';
 import { GeneralService } from '../../services/general.service';
@@ -18,6 +19,7 @@ import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { LatestAnswer } from '../shared/latest-answer';
 import { readFailureText } from '../shared/read-failure';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { confirmDelete } from './delete-confirmation';
 import { detailDate } from './message-dates';
 import { MessageInbox } from './message-inbox';
@@ -52,7 +54,8 @@ export class SmsviewPage {
    */
   protected readonly notice = signal<string | null>(null);
   protected readonly dateText = computed(() => detailDate(this.message()?.insertDate ?? ''));
-  private deleting = false;
+  // One deletion at a time, its question included.
+  private readonly deleting = new OneAtATime();
   // Only the latest address counts: a lookup that ends after a newer one shows nothing.
   private readonly receipts = new LatestAnswer();
 
@@ -71,21 +74,25 @@ export class SmsviewPage {
     void this.nav.navigateForward('/tabs/tab2');
   }
 
-  /** After confirmation deletes the message (read flag "Y") and returns to the list. */
+  /**
+   * After confirmation deletes the message (read flag "Y") and returns to the list. Without an
+   * answer the message may be gone: the list, loaded afresh, shows what the server holds.
+   */
   async delectMsg(): Promise<void> {
     const message = this.message();
-    if (!message || this.deleting) return;
-    this.deleting = true;
-    try {
+    if (!message) return;
+    await this.deleting.run(async () => {
       const confirmed = await confirmDelete(this.general);
       if (!confirmed) return;
-      await this.messageService.UpdateNotificationList(message.serial, 'Y', 'Y');
+      try {
+        await this.messageService.UpdateNotificationList(message.serial, 'Y', 'Y');
+      } catch (error) {
+        // A refusal keeps the message on screen and shows nothing; after a refused session the
+        // session's end is told.
+        if (failureKind(error) === 'unauthenticated' || !outcomeUnknown(error)) return;
+      }
       void this.nav.navigateForward('/tabs/tab2');
-    } catch {
-      // A failed deletion keeps the message on screen; nothing is shown.
-    } finally {
-      this.deleting = false;
-    }
+    });
   }
 
   private async receive(params: ParamMap): Promise<void> {

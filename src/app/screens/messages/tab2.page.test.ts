@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ServerFailure } from '../../core/server-failure';
 import { FakeBackButton } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
@@ -9,6 +10,7 @@ import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { clientFailure } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
+import { NO_ANSWER, REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { drag, giveActionsWidth } from '../../testing/pointer-drag';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
 import { Tab2Page } from './tab2.page';
@@ -34,6 +36,11 @@ const many = (count: number) =>
   Array.from({ length: count }, (_, i) => entry(1000 + i, i % 3 === 0 ? 'N' : 'Y', `第${i}則`, '2024/03/01 12:00:00'));
 
 type Update = [serial: string | number, readFlg: string, deleteFlg: string];
+
+// Failures as the client gives them: what went wrong, no value.
+const refusal = () => Promise.reject(ServerFailure.from(REFUSED, undefined));
+const noAnswer = () => Promise.reject(ServerFailure.from(NO_ANSWER, undefined));
+const sessionEnded = () => Promise.reject(ServerFailure.from(SESSION_REFUSED, undefined));
 
 interface Options {
   list?: () => Promise<MessageEntry[]>;
@@ -432,18 +439,34 @@ describe('Tab2Page edit mode', () => {
   });
 
   it.each([
-    ['已讀', false],
-    ['刪除', true],
-  ])('"%s" with one failed update among several does not reload', async (label) => {
-    const { longPress, tapTool, getList, page, checked } = await render({
-      update: (serial) => (serial === 13 ? Promise.reject(undefined) : Promise.resolve(true)),
+    ['已讀', 'a refused update', refusal, false],
+    ['刪除', 'a refused update', refusal, false],
+    ['已讀', 'a refused session', sessionEnded, false],
+    ['已讀', 'an update without an answer', noAnswer, true],
+    ['刪除', 'an update without an answer', noAnswer, true],
+  ])(
+    '"%s" with %s among several reloads only to show what the server may have changed',
+    async (label, _case, fail, reloads) => {
+      const { longPress, tapTool, getList, page, checked } = await render({
+        update: (serial) => (serial === 13 ? fail() : Promise.resolve(true)),
+      });
+      await longPress(MESSAGES[0].smsData);
+      await tapTool('全選');
+      await tapTool(label);
+      expect(getList).toHaveBeenCalledTimes(reloads ? 2 : 1);
+      expect(page.editBtn()).toBe(!reloads);
+      expect(checked()).toEqual(reloads ? [] : [11, 12, 13, 14]);
+    },
+  );
+
+  it('"已讀" with a refused update and one without an answer reloads: the server may have changed', async () => {
+    const { longPress, tapTool, getList } = await render({
+      update: (serial) => (serial === 13 ? refusal() : serial === 14 ? noAnswer() : Promise.resolve(true)),
     });
     await longPress(MESSAGES[0].smsData);
     await tapTool('全選');
-    await tapTool(label);
-    expect(getList).toHaveBeenCalledTimes(1);
-    expect(page.editBtn()).toBe(true);
-    expect(checked()).toEqual([11, 12, 13, 14]);
+    await tapTool('已讀');
+    expect(getList).toHaveBeenCalledTimes(2);
   });
 
   it('leaving the screen in edit mode and coming back shows normal mode with nothing selected', async () => {
@@ -498,13 +521,16 @@ describe('Tab2Page swipe actions', () => {
   });
 
   it.each([
-    ['readItem', (page: Tab2Page) => page.readItem(0)],
-    ['removeItem', (page: Tab2Page) => page.removeItem(0)],
-  ])('a failed update of %s reloads nothing', async (_case, act) => {
-    const { page, getList } = await render({ update: () => Promise.reject(undefined) });
-    await act(page);
+    ['readItem', 'refused', refusal, false],
+    ['removeItem', 'refused', refusal, false],
+    ['readItem', 'answered 401, which ends the session', sessionEnded, false],
+    ['readItem', 'left without an answer', noAnswer, true],
+    ['removeItem', 'left without an answer', noAnswer, true],
+  ] as const)('an update of %s %s reloads only when the server may have changed', async (act, _case, fail, reloads) => {
+    const { page, getList } = await render({ update: fail });
+    await page[act](0);
     await settle();
-    expect(getList).toHaveBeenCalledTimes(1);
+    expect(getList).toHaveBeenCalledTimes(reloads ? 2 : 1);
   });
 
   it('a row swiped open closes when edit mode begins, and once its action has reloaded the list', async () => {
@@ -601,4 +627,39 @@ describe('Tab2Page long list', () => {
       expect(updates()).toEqual([[1601, 'Y', 'N']]);
     },
   );
+});
+
+describe('Tab2Page, one change at a time', () => {
+  const actions = {
+    '"已讀"': (page: Tab2Page) => page.read(),
+    '"刪除"': (page: Tab2Page) => page.del(),
+    'the book action': (page: Tab2Page) => page.readItem(0),
+    'the trash action': (page: Tab2Page) => page.removeItem(1),
+  };
+  const names = Object.keys(actions) as (keyof typeof actions)[];
+
+  it.each(names)('while %s is out, no action asks or sends anything more', async (first) => {
+    const answers: (() => void)[] = [];
+    const { page, longPress, tapTool, update, confirm, getList } = await render({
+      update: () => new Promise((resolve) => answers.push(() => resolve(true))),
+    });
+    await longPress(MESSAGES[0].smsData);
+    await tapTool('全選');
+    const out = actions[first](page);
+    await settle();
+    const sent = update.mock.calls.length;
+    const asked = confirm.mock.calls.length;
+    expect(sent).toBeGreaterThan(0);
+    await Promise.all(names.map((name) => actions[name](page)));
+    expect([update.mock.calls.length, confirm.mock.calls.length]).toEqual([sent, asked]);
+    answers.forEach((answer) => answer());
+    await out;
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(2);
+    // Once it has ended, the next activation sends again.
+    update.mockResolvedValueOnce(true);
+    await page.readItem(0);
+    await settle();
+    expect(update.mock.calls.length).toBe(sent + 1);
+  });
 });

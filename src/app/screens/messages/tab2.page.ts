@@ -3,12 +3,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { failureKind, outcomeUnknown } from '../../core/server-failure';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
 import { UserService } from '../../services/user.service';
 import { BackButtonTakeover } from '../shared/back-button-takeover';
 import { readFailureText } from '../shared/read-failure';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { confirmDelete } from './delete-confirmation';
 import { LongPressDirective } from './long-press.directive';
 import { listDate } from './message-dates';
@@ -31,6 +33,21 @@ const ICON_MASKS = { '--msg-icon-read': iconMask(book), '--msg-icon-delete': ico
 
 /** Above the back navigation (0), below the overlays (100): an open dialog closes first. */
 export const EDIT_BACK_BUTTON_PRIORITY = 50;
+
+/**
+ * How a flag update ended: done, refused (nothing changed on the server), the session refused
+ * (its end is told elsewhere), or unknown (no answer: the server may have changed it).
+ */
+type UpdateEnd = 'done' | 'refused' | 'unauthenticated' | 'unknown';
+
+/**
+ * After a set of updates: reload when all were done, and when any may have changed the server
+ * without an answer, so that the list shows what the server holds; a refusal changes nothing.
+ */
+function reloadAfter(ends: readonly UpdateEnd[]): boolean {
+  if (ends.includes('unauthenticated')) return false;
+  return ends.every((end) => end === 'done') || ends.includes('unknown');
+}
 
 interface Row {
   readonly entry: MessageEntry;
@@ -97,6 +114,8 @@ export class Tab2Page {
   // Only the latest reload's answer is shown: an earlier one arriving later is out of date.
   private loadCount = 0;
   private readonly editBackButton = new BackButtonTakeover(EDIT_BACK_BUTTON_PRIORITY, () => this.cancelBtn());
+  // One mark or deletion at a time, its question included: a second tap sends nothing more.
+  private readonly changes = new OneAtATime();
 
   ionViewWillEnter(): void {
     this.enterScreen();
@@ -189,34 +208,45 @@ export class Tab2Page {
     );
   }
 
-  /** "已讀": marks the selected messages read, all at once; reloads only when every update succeeded. */
+  /**
+   * "已讀": marks the selected messages read, all at once; reloads once every update succeeded,
+   * or when one may have been made without an answer.
+   */
   async read(): Promise<void> {
-    const selected = this.selected();
-    if (selected.length === 0) return;
-    if (await this.updateAll(selected, 'Y', 'N')) void this.loadData();
+    await this.changes.run(async () => {
+      const selected = this.selected();
+      if (selected.length === 0) return;
+      if (reloadAfter(await this.updateAll(selected, 'Y', 'N'))) void this.loadData();
+    });
   }
 
   /** "刪除": after confirmation deletes the selected messages, all at once. */
   async del(): Promise<void> {
-    const selected = this.selected();
-    if (selected.length === 0) return;
-    if (!(await confirmDelete(this.general))) return;
-    if (await this.updateAll(selected, this.readType, 'Y')) void this.loadData();
+    await this.changes.run(async () => {
+      const selected = this.selected();
+      if (selected.length === 0) return;
+      if (!(await confirmDelete(this.general))) return;
+      if (reloadAfter(await this.updateAll(selected, this.readType, 'Y'))) void this.loadData();
+    });
   }
 
   /** The book swipe action. */
   async readItem(position: number): Promise<void> {
-    const entry = this.messageArray()[position];
-    if (!entry) return;
-    if (await this.update(entry, 'Y', 'N')) this.closeAndReload();
+    await this.changes.run(async () => {
+      const entry = this.messageArray()[position];
+      if (!entry) return;
+      if (reloadAfter([await this.update(entry, 'Y', 'N')])) this.closeAndReload();
+    });
   }
 
   /** The trash swipe action: after confirmation; "取消" leaves the row swiped open. */
   async removeItem(position: number): Promise<void> {
-    const entry = this.messageArray()[position];
-    if (!entry) return;
-    if (!(await confirmDelete(this.general))) return;
-    if (await this.update(entry, this.readType, 'Y')) this.closeAndReload();
+    await this.changes.run(async () => {
+      const entry = this.messageArray()[position];
+      if (!entry) return;
+      if (!(await confirmDelete(this.general))) return;
+      if (reloadAfter([await this.update(entry, this.readType, 'Y')])) this.closeAndReload();
+    });
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
@@ -240,23 +270,23 @@ export class Tab2Page {
     return this.messageArray().filter((entry) => entry.isChecked);
   }
 
-  private async update(entry: MessageEntry, readFlg: string, deleteFlg: string): Promise<boolean> {
+  private async update(entry: MessageEntry, readFlg: string, deleteFlg: string): Promise<UpdateEnd> {
     try {
       await this.messageService.UpdateNotificationList(entry.serial, readFlg, deleteFlg);
-      return true;
-    } catch {
-      // Nothing is shown: the list keeps the state from before the action.
-      return false;
+      return 'done';
+    } catch (error) {
+      // Nothing is shown: a refusal leaves the list as it was, an unknown end is reloaded.
+      if (failureKind(error) === 'unauthenticated') return 'unauthenticated';
+      return outcomeUnknown(error) ? 'unknown' : 'refused';
     }
   }
 
-  /** Sends every update together; true when all of them succeeded. */
-  private async updateAll(entries: MessageEntry[], readFlg: string, deleteFlg: string): Promise<boolean> {
+  /** Sends every update together; resolves with how each ended. */
+  private async updateAll(entries: MessageEntry[], readFlg: string, deleteFlg: string): Promise<UpdateEnd[]> {
     // A whole page of updates can take a while: the shared indicator says the screen is busy.
     void this.general.presentLoading('');
     try {
-      const results = await Promise.all(entries.map((entry) => this.update(entry, readFlg, deleteFlg)));
-      return results.every(Boolean);
+      return await Promise.all(entries.map((entry) => this.update(entry, readFlg, deleteFlg)));
     } finally {
       await this.general.dismissLoading();
     }

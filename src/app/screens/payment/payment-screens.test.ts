@@ -15,6 +15,7 @@ import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { transportError } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
+import { REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { AtmPage } from './atm.page';
 import { BARCODE_BACK_BUTTON_PRIORITY, BarcodePage } from './barcode.page';
 import { PostPage } from './post.page';
@@ -292,7 +293,10 @@ describe('receipt upload on the three payment screens', () => {
     await settle();
     expect(spies.toast).not.toHaveBeenCalled();
 
-    (await sendReceiptPhoto(fixture, 'R7')).error(new ProgressEvent('error'));
+    (await sendReceiptPhoto(fixture, 'R7')).flush(
+      { status: 500, message: '系統錯誤' },
+      { status: 500, statusText: 'Server Error' },
+    );
     await settle();
     expect(spies.alert.mock.calls).toEqual([
       ['', RECEIPT_UPLOADED],

@@ -43,6 +43,8 @@ export class ReceiptUploadComponent {
   }
 
   takePicture(): void {
+    // One upload at a time: while one is on its way the button offers no second.
+    if (this.uploader.busy()) return;
     this.imgUpload.set(true);
   }
 

@@ -1,14 +1,17 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CameraCancelled } from '../../platform/camera/camera';
 import { FAKE_RECEIPT_PHOTO, FakeCamera } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
-import { configureCoreTestBed } from '../../testing/core-test-bed';
+import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import {
   PHOTO_FAILED_TOAST_MS,
   RECEIPT_FAILED,
   RECEIPT_PHOTO_FAILED,
+  RECEIPT_PHOTO_UNKNOWN,
+  RECEIPT_UNKNOWN,
   RECEIPT_UPLOADED,
   RECEIPT_UPLOADING,
   ReceiptUploader,
@@ -38,7 +41,7 @@ function setUp({ record = 'ok' }: { record?: 'ok' | 'fails' } = {}) {
     log: vi.spyOn(general, 'consoleMessage').mockImplementation(() => undefined),
     record: vi.spyOn(user, 'uploadCaseReceipt').mockImplementation(async () => {
       calls.push('record');
-      if (record === 'fails') throw new Error('500');
+      if (record === 'fails') throw new HttpErrorResponse({ status: 500, statusText: 'Server Error' });
       return true;
     }),
     photo: vi.spyOn(user, 'uploadPhotoReceipt').mockImplementation(async () => {
@@ -103,93 +106,300 @@ describe('ReceiptUploader', () => {
   });
 });
 
-describe('ReceiptUploader when the photo does not arrive', () => {
-  const API = 'https://api.test:8001';
-  const FAILED_TOAST = `toast ${RECEIPT_PHOTO_FAILED} ${PHOTO_FAILED_TOAST_MS}`;
+const API = 'https://api.test:8001';
+
+/** The real client against the testing backend; what the customer sees goes to `shown`. */
+function setUpHttp() {
+  configureCoreTestBed({ settings: { requestTimeoutMs: 30_000 } });
+  const general = TestBed.inject(GeneralService);
+  const shown: string[] = [];
+  let closeAlert: () => void = () => undefined;
+  let clock = 0;
+  vi.spyOn(general, 'time').mockImplementation(() => String(20261223090500 + clock++));
+  vi.spyOn(general, 'presentLoading').mockResolvedValue();
+  vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+  vi.spyOn(general, 'consoleMessage').mockImplementation(() => undefined);
+  vi.spyOn(general, 'presentAlert').mockImplementation((_title, message) => {
+    shown.push(`alert ${message}`);
+    return new Promise((resolve) => {
+      closeAlert = () => {
+        shown.push('closed');
+        resolve(true);
+      };
+    });
+  });
+  vi.spyOn(general, 'presentToast').mockImplementation(async (message, duration) => {
+    shown.push(`toast ${message} ${duration}`);
+  });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const backend = TestBed.inject(HttpTestingController);
+  const uploader = TestBed.inject(ReceiptUploader);
+  const run = () => vi.advanceTimersByTimeAsync(0);
+  const record = async () => {
+    await run();
+    return backend.expectOne(`${API}/uploadCaseReceipt`);
+  };
+  const photo = async () => {
+    await run();
+    return backend.expectOne(`${API}/sendPhotoReceipt`);
+  };
+  /** The photo's body as sent. */
+  const photoBody = async (request: TestRequest) =>
+    JSON.parse(await (request.request.body as Blob).text()) as Record<string, string>;
+  return { uploader, backend, shown, run, record, photo, photoBody, closeAlert: () => closeAlert() };
+}
+
+type Answer = (request: TestRequest) => Promise<void>;
+const ok: Answer = async (request) => request.flush({ status: 200 });
+const refused: Answer = async (request) =>
+  request.flush({ status: 500, message: '系統錯誤' }, { status: 500, statusText: 'Server Error' });
+const sessionRefused: Answer = async (request) =>
+  request.flush({ status: 401, message: '請重新登入' }, { status: 401, statusText: 'Unauthorized' });
+const broken: Answer = async (request) => request.error(new ProgressEvent('error'));
+// A 2xx the client could not read: what the server did is as unknown as after no answer.
+const unreadable: Answer = async (request) => request.error(new ProgressEvent('error'), { status: 200 });
+// Past the picture's own limit (the normal 30 s and a second per 50 kB begun).
+const neverAnswered: Answer = async () => void (await vi.advanceTimersByTimeAsync(32_000));
+
+describe('ReceiptUploader when the record’s answer is lost', () => {
   afterEach(() => vi.useRealTimers());
 
-  /** The real client against the testing backend; what the customer sees goes to `shown`. */
-  function setUpHttp() {
-    configureCoreTestBed({ settings: { requestTimeoutMs: 30_000 } });
-    const general = TestBed.inject(GeneralService);
-    const shown: string[] = [];
-    let closeAlert: () => void = () => undefined;
-    vi.spyOn(general, 'presentLoading').mockResolvedValue();
-    vi.spyOn(general, 'dismissLoading').mockResolvedValue();
-    vi.spyOn(general, 'consoleMessage').mockImplementation(() => undefined);
-    vi.spyOn(general, 'presentAlert').mockImplementation((_title, message) => {
-      shown.push(`alert ${message}`);
-      return new Promise((resolve) => {
-        closeAlert = () => {
-          shown.push('closed');
-          resolve(true);
-        };
-      });
-    });
-    vi.spyOn(general, 'presentToast').mockImplementation(async (message, duration) => {
-      shown.push(`toast ${message} ${duration}`);
-    });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const backend = TestBed.inject(HttpTestingController);
-    const run = () => vi.advanceTimersByTimeAsync(0);
-    /** Registers the receipt and returns the photo's request, still unanswered. */
-    const startUpload = async () => {
-      const done = TestBed.inject(ReceiptUploader).upload('R112030015', FAKE_RECEIPT_PHOTO);
-      await run();
-      backend.expectOne(`${API}/uploadCaseReceipt`).flush({ status: 200 });
-      await run();
-      const photo = backend.expectOne(`${API}/sendPhotoReceipt`);
-      await run();
-      return { done, photo };
-    };
-    return { shown, startUpload, run, closeAlert: () => closeAlert() };
-  }
-
-  const failures: [string, (photo: TestRequest) => Promise<void>][] = [
-    [
-      'the server answers with an error',
-      async (photo) => photo.flush({ status: 500, message: '系統錯誤' }, { status: 500, statusText: 'Server Error' }),
-    ],
-    ['the connection breaks', async (photo) => photo.error(new ProgressEvent('error'))],
-    [
-      'the server never answers, past the photo’s time limit',
-      async () => void (await vi.advanceTimersByTimeAsync(31_000)),
-    ],
+  const cases: [string, Answer[], string[], boolean][] = [
+    ['an answer', [ok], [RECEIPT_UPLOADED], true],
+    ['a refusal', [refused], [RECEIPT_FAILED], false],
+    ['a refused session, which the session end tells', [sessionRefused], [], false],
+    ['a broken connection, then an answer', [broken, ok], [RECEIPT_UPLOADED], true],
+    ['an unreadable answer, then an answer', [unreadable, ok], [RECEIPT_UPLOADED], true],
+    ['no answer in time, then an answer', [neverAnswered, ok], [RECEIPT_UPLOADED], true],
+    ['a broken connection, then a refusal', [broken, refused], [RECEIPT_FAILED], false],
+    ['no answer twice', [broken, neverAnswered], [RECEIPT_UNKNOWN], false],
   ];
-
-  it.each(failures)('%s while the success alert is open: told once the alert is closed', async (_case, fail) => {
-    const { shown, startUpload, run, closeAlert } = setUpHttp();
-    const { done, photo } = await startUpload();
-    await fail(photo);
+  it.each(cases)('after %s', async (_case, answers, alerts, photoSent) => {
+    const { uploader, backend, shown, run, record, photo, closeAlert } = setUpHttp();
+    const done = uploader.upload('R112030015', FAKE_RECEIPT_PHOTO);
+    const sent: unknown[] = [];
+    for (const answer of answers) {
+      const request = await record();
+      sent.push(request.request.body);
+      await answer(request);
+    }
+    // Sent again, it is the same record: the server keeps one.
+    expect(new Set(sent.map((body) => JSON.stringify(body))).size).toBe(1);
+    if (photoSent) await ok(await photo());
     await run();
-    // The alert is not covered by a toast the customer cannot read under it.
-    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`]);
+    backend.verify();
+    expect(shown).toEqual(alerts.map((message) => `alert ${message}`));
     closeAlert();
     await done;
-    await run();
-    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', FAILED_TOAST]);
   });
 
-  it.each(failures)('%s after the alert was closed: told at once', async (_case, fail) => {
-    const { shown, startUpload, run, closeAlert } = setUpHttp();
-    const { done, photo } = await startUpload();
+  it('the next upload of the case sends the same record, with the new photo under its name', async () => {
+    const { uploader, shown, run, record, photo, photoBody, closeAlert } = setUpHttp();
+    const first = uploader.upload('R112030015', 'first');
+    const lost = await record();
+    const names = lost.request.body as object;
+    await broken(lost);
+    await broken(await record());
+    await run();
+    expect(shown).toEqual([`alert ${RECEIPT_UNKNOWN}`]);
+    closeAlert();
+    await first;
+
+    const again = uploader.upload('R112030015', 'second');
+    const retry = await record();
+    expect(retry.request.body).toEqual(names);
+    await ok(retry);
+    const sentPhoto = await photo();
+    expect(await photoBody(sentPhoto)).toEqual({
+      applNo: 'R112030015',
+      photoData: 'second',
+      picName: (names as { picName: string }).picName,
+    });
+    await ok(sentPhoto);
+    await run();
+    closeAlert();
+    await again;
+
+    // Complete now: the next receipt is a record of its own.
+    const next = uploader.upload('R112030015', 'third');
+    const fresh = await record();
+    expect((fresh.request.body as { picName: string }).picName).not.toBe((names as { picName: string }).picName);
+    await ok(fresh);
+    await ok(await photo());
+    await run();
+    closeAlert();
+    await next;
+  });
+
+  it('another case’s upload makes its own record', async () => {
+    const { uploader, run, record, closeAlert } = setUpHttp();
+    const first = uploader.upload('R112030015', 'first');
+    await broken(await record());
+    await broken(await record());
+    await run();
+    closeAlert();
+    await first;
+    const other = uploader.upload('R110110027', 'other');
+    const request = await record();
+    expect((request.request.body as { applNo: string; picName: string }).picName).toMatch(/^R110110027\d{14}$/);
+    await refused(request);
+    await run();
+    closeAlert();
+    await other;
+  });
+
+  it('a refused record is not sent again: the next upload is a record of its own', async () => {
+    const { uploader, run, record, closeAlert } = setUpHttp();
+    const first = uploader.upload('R112030015', 'first');
+    const refusedRecord = await record();
+    await refused(refusedRecord);
+    await run();
+    closeAlert();
+    await first;
+    const again = uploader.upload('R112030015', 'second');
+    const next = await record();
+    expect(next.request.body).not.toEqual(refusedRecord.request.body);
+    await refused(next);
+    await run();
+    closeAlert();
+    await again;
+  });
+});
+
+describe('ReceiptUploader when the photo does not arrive', () => {
+  afterEach(() => vi.useRealTimers());
+  const toast = (message: string) => `toast ${message} ${PHOTO_FAILED_TOAST_MS}`;
+
+  const outcomes: [string, Answer[], string[]][] = [
+    ['the server refuses it', [refused], [toast(RECEIPT_PHOTO_FAILED)]],
+    ['the session was refused, which the session end tells', [sessionRefused], []],
+    ['the connection breaks, then it arrives', [broken, ok], []],
+    ['the connection breaks twice', [broken, broken], [toast(RECEIPT_PHOTO_UNKNOWN)]],
+    ['it is never answered, twice', [neverAnswered, neverAnswered], [toast(RECEIPT_PHOTO_UNKNOWN)]],
+  ];
+
+  it.each(outcomes)(
+    '%s while the success alert is open: told once the alert is closed',
+    async (_case, answers, told) => {
+      const { uploader, backend, shown, run, record, photo, photoBody, closeAlert } = setUpHttp();
+      const done = uploader.upload('R112030015', FAKE_RECEIPT_PHOTO);
+      await ok(await record());
+      const bodies: unknown[] = [];
+      for (const answer of answers) {
+        const request = await photo();
+        bodies.push(await photoBody(request));
+        await answer(request);
+      }
+      await run();
+      backend.verify();
+      expect(new Set(bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+      // The alert is not covered by a toast the customer cannot read under it.
+      expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`]);
+      closeAlert();
+      await done;
+      await run();
+      expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', ...told]);
+    },
+  );
+
+  it.each(outcomes)('%s after the alert was closed: told at once', async (_case, answers, told) => {
+    const { uploader, shown, run, record, photo, closeAlert } = setUpHttp();
+    const done = uploader.upload('R112030015', FAKE_RECEIPT_PHOTO);
+    await ok(await record());
+    const first = await photo();
+    await run();
     closeAlert();
     await done;
     expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed']);
-    await fail(photo);
+    await answers[0](first);
+    for (const answer of answers.slice(1)) await answer(await photo());
     await run();
-    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', FAILED_TOAST]);
+    expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed', ...told]);
+  });
+
+  it('a photo that did not arrive is completed by the next upload, under the same record', async () => {
+    const { uploader, run, record, photo, photoBody, closeAlert } = setUpHttp();
+    const first = uploader.upload('R112030015', 'first');
+    const sentRecord = await record();
+    await ok(sentRecord);
+    await refused(await photo());
+    await run();
+    closeAlert();
+    await first;
+    const again = uploader.upload('R112030015', 'second');
+    const retry = await record();
+    expect(retry.request.body).toEqual(sentRecord.request.body);
+    await ok(retry);
+    expect(await photoBody(await photo())).toMatchObject({ photoData: 'second', picName: retry.request.body.picName });
+    await run();
+    closeAlert();
+    await again;
   });
 
   it('shows no toast for a photo that arrives after a small request’s limit, within its own', async () => {
-    const { shown, startUpload, closeAlert } = setUpHttp();
-    const { done, photo } = await startUpload();
+    const { uploader, shown, record, photo, closeAlert } = setUpHttp();
+    const done = uploader.upload('R112030015', FAKE_RECEIPT_PHOTO);
+    await ok(await record());
+    const sent = await photo();
     closeAlert();
     await done;
     // Past the 30 s of a small request, within the picture's own limit.
     await vi.advanceTimersByTimeAsync(30_500);
-    photo.flush({ status: 200 });
+    sent.flush({ status: 200 });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(shown).toEqual([`alert ${RECEIPT_UPLOADED}`, 'closed']);
+  });
+});
+
+describe('ReceiptUploader, one upload at a time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a gallery that never says it was closed does not hold back the next one', async () => {
+    const camera = new FakeCamera();
+    configureCoreTestBed({ fakes: { camera } });
+    const general = TestBed.inject(GeneralService);
+    vi.spyOn(general, 'presentLoading').mockResolvedValue();
+    vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(general, 'presentAlert').mockResolvedValue(true);
+    const pick = vi.spyOn(camera, 'pickImages').mockReturnValueOnce(new Promise(() => undefined));
+    const uploader = TestBed.inject(ReceiptUploader);
+    void uploader.openImg('R112030015');
+    const second = uploader.openImg('R112030015');
+    await settle();
+    expect(pick).toHaveBeenCalledTimes(2);
+    const backend = TestBed.inject(HttpTestingController);
+    backend.expectOne(`${API}/uploadCaseReceipt`).flush({ status: 200 });
+    await settle();
+    backend.expectOne(`${API}/sendPhotoReceipt`).flush({ status: 200 });
+    await second;
+  });
+
+  const starts: [string, (uploader: ReceiptUploader) => Promise<void>][] = [
+    ['the camera', (uploader) => uploader.openCamera('R112030015')],
+    ['the gallery', (uploader) => uploader.openImg('R112030015')],
+    ['an upload', (uploader) => uploader.upload('R112030015', FAKE_RECEIPT_PHOTO)],
+  ];
+  it.each(starts)('%s while an upload is out opens and sends nothing', async (_case, start) => {
+    const camera = new FakeCamera();
+    configureCoreTestBed({ fakes: { camera } });
+    const general = TestBed.inject(GeneralService);
+    vi.spyOn(general, 'presentLoading').mockResolvedValue();
+    vi.spyOn(general, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(general, 'presentAlert').mockResolvedValue(true);
+    const backend = TestBed.inject(HttpTestingController);
+    const uploader = TestBed.inject(ReceiptUploader);
+    const first = uploader.openImg('R112030015');
+    await settle();
+    const out = backend.expectOne(`${API}/uploadCaseReceipt`);
+    expect(uploader.busy()).toBe(true);
+    await start(uploader);
+    await settle();
+    expect(camera.requests).toHaveLength(1);
+    backend.expectNone(`${API}/uploadCaseReceipt`);
+    out.flush({ status: 200 });
+    await settle();
+    backend.expectOne(`${API}/sendPhotoReceipt`).flush({ status: 200 });
+    await first;
+    expect(uploader.busy()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeKeyValueStore } from '../../platform/testing/provide-fake-platform';
@@ -7,7 +8,7 @@ import type { CaseRecord, PaymentRecord } from '../../services/payment.records';
 import { PaymentService } from '../../services/payment.service';
 import { UserService } from '../../services/user.service';
 import type { FailureKind } from '../../core/server-failure';
-import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
+import { TEST_ENVIRONMENT, configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { FAILURE_KINDS, transportError } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { PasswordPrompt } from '../shared/password-prompt';
@@ -206,6 +207,29 @@ describe('Tab3Page', () => {
     expect(toast.mock.calls).toEqual([[RECEIPT_PHOTO_FAILED, PHOTO_FAILED_TOAST_MS]]);
   });
 
+  it('offers no second upload while a receipt is on its way', async () => {
+    const { fixture } = await openScreen({ cases: [caseRecord({ applNo: 'R5', delayed: 'Y' })] });
+    const receiptButton = () => el(fixture).querySelector<HTMLElement>('.pay-receipt')!;
+    const overlay = () => el(fixture).querySelector('[aria-label="從相簿選擇"]');
+    receiptButton().click();
+    await fixture.whenStable();
+    (overlay() as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    const backend = TestBed.inject(HttpTestingController);
+    const record = backend.expectOne(`${TEST_ENVIRONMENT.apiServer}/uploadCaseReceipt`);
+    receiptButton().click();
+    await fixture.whenStable();
+    expect(overlay()).toBeNull();
+    record.flush({ status: 200 });
+    await settle();
+    backend.expectOne(`${TEST_ENVIRONMENT.apiServer}/sendPhotoReceipt`).flush({ status: 200 });
+    await settle();
+    receiptButton().click();
+    await fixture.whenStable();
+    expect(overlay()).not.toBeNull();
+  });
+
   describe('payment records that could not be fetched', () => {
     it.each(FAILURE_KINDS)('after a %s failure: the case is shown, the table says why it is empty', async (kind) => {
       const { fixture } = await openScreen({
@@ -379,6 +403,42 @@ describe('Tab3Page', () => {
       expect(spies.alert.mock.calls).toEqual(text === null ? [] : [['', text]]);
       expect(await store.get('paySet')).toBeUndefined();
       expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['while the password dialog is open', 'prompt'],
+      ['while the password is being checked', 'login'],
+      ['while the pay settings are on their way', 'paySet'],
+    ] as const)('a second activation of any payment button %s asks and sends nothing', async (_case, held) => {
+      const { page, spies, nav } = await openScreen();
+      const prompt = deferred<string | null>();
+      const login = deferred<{ transactionID: string; password: string }>();
+      const paySet = deferred<{ data: typeof PAY_SET }>();
+      spies.askPassword.mockImplementationOnce(() =>
+        held === 'prompt' ? prompt.promise : Promise.resolve('Demo1234'),
+      );
+      spies.login.mockImplementationOnce(() =>
+        held === 'login' ? login.promise : Promise.resolve({ transactionID: 't', password: 'p' }),
+      );
+      spies.getPaySet.mockImplementationOnce(() =>
+        held === 'paySet' ? paySet.promise : Promise.resolve({ data: PAY_SET }),
+      );
+      const first = page.atmLink();
+      await settle();
+      await Promise.all([page.storeLink(), page.atmLink(), page.postLink()]);
+      expect(spies.askPassword).toHaveBeenCalledTimes(1);
+      expect(spies.login).toHaveBeenCalledTimes(held === 'prompt' ? 0 : 1);
+      expect(spies.getPaySet).toHaveBeenCalledTimes(held === 'paySet' ? 1 : 0);
+      prompt.resolve('Demo1234');
+      login.resolve({ transactionID: 't', password: 'p' });
+      paySet.resolve({ data: PAY_SET });
+      await first;
+      expect(spies.login).toHaveBeenCalledTimes(1);
+      expect(nav.navigateForward.mock.calls).toEqual([['/tabs/tab3/atm/R1']]);
+      // Once it has ended, the next activation asks again.
+      spies.askPassword.mockResolvedValueOnce(null);
+      await page.postLink();
+      expect(spies.askPassword).toHaveBeenCalledTimes(2);
     });
 
     it('does nothing without a case to pay for', async () => {

@@ -19,6 +19,7 @@ import { UserService } from '../../services/user.service';
 import { CarouselSlideDirective } from '../shared/carousel-slide.directive';
 import { CarouselComponent } from '../shared/carousel.component';
 import { type Asking, LatestAnswer } from '../shared/latest-answer';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { readFailureText } from '../shared/read-failure';
 import { paymentLabel, type PaymentLabelStyle } from './payment-labels';
@@ -106,7 +107,8 @@ export class Tab3Page {
   private readonly recordsRequests = new LatestAnswer();
   /** The case the records in the table belong to: a failed reload of the same case keeps them. */
   private recordsFor = '';
-  private gateOpen = false;
+  // One prompt and one login per activation, whichever of the three buttons it was.
+  private readonly gate = new OneAtATime();
 
   ionViewWillEnter(): void {
     void this.user.refreshToken();
@@ -259,9 +261,8 @@ export class Tab3Page {
 
   private async passThroughGate(target: string): Promise<void> {
     const shown = this.selectCase();
-    if (!shown || this.gateOpen) return;
-    this.gateOpen = true;
-    try {
+    if (!shown) return;
+    await this.gate.run(async () => {
       const entry = await this.presentAlertPwd();
       if (entry === null) return;
       if (entry === '') {
@@ -277,9 +278,7 @@ export class Tab3Page {
       if (await this.loadPaySet(shown.applNo)) {
         void this.nav.navigateForward(`${target}${shown.applNo}`);
       }
-    } finally {
-      this.gateOpen = false;
-    }
+    });
   }
 
   /**

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SessionHandler } from '../../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../platform/testing/provide-fake-platform';
 import type { Customer } from '../../services/user.records';
+import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { Tab4Page } from './tab4.page';
@@ -98,5 +99,35 @@ describe('Tab4Page logout', () => {
     expect(await session.isLogin()).toBe(false);
     const toast = await waitFor(() => document.querySelector<HTMLIonToastElement>('ion-toast'), 'the toast');
     expect([toast.message, toast.duration]).toEqual(['帳號已登出', 1000]);
+  });
+});
+
+describe('Tab4Page, one logout at a time', () => {
+  it.each([
+    ['while the question is open', 'question'],
+    ['while the logout is under way', 'logout'],
+  ] as const)('a second tap on "登出" %s asks and logs out nothing more', async (_case, held) => {
+    const { page, session, root } = await openMenu();
+    const general = TestBed.inject(GeneralService);
+    let answer: (confirmed: boolean) => void = () => undefined;
+    let finish: () => void = () => undefined;
+    const ask = vi
+      .spyOn(general, 'presentAlertConfirm')
+      .mockImplementation(() =>
+        held === 'question' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(true),
+      );
+    const loginOut = vi
+      .spyOn(session, 'loginOut')
+      .mockImplementation(() => (held === 'logout' ? new Promise((resolve) => (finish = resolve)) : Promise.resolve()));
+    vi.spyOn(general, 'presentToast').mockResolvedValue();
+    const first = page.logout();
+    await settle();
+    await page.logout();
+    expect([ask.mock.calls.length, loginOut.mock.calls.length]).toEqual([1, held === 'logout' ? 1 : 0]);
+    answer(true);
+    finish();
+    await first;
+    expect(loginOut).toHaveBeenCalledTimes(1);
+    expect(root).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,7 @@ import { optionsOutline } from '../../icons/options-outline';
 import { SessionHandler } from '../../core/session-handler';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 /** The personal menu: preferences, contact details, password change and logout. */
 @Component({
@@ -30,6 +31,8 @@ export class Tab4Page {
   private readonly user = inject(UserService);
   private readonly session = inject(SessionHandler);
   private readonly nav = inject(NavController);
+  // One question and one logout per activation.
+  private readonly loggingOut = new OneAtATime();
 
   constructor() {
     addIcons({ createOutline, keyOutline, logOutOutline, optionsOutline });
@@ -52,15 +55,17 @@ export class Tab4Page {
   }
 
   async logout(): Promise<void> {
-    const confirmed = await this.general.presentAlertConfirm(
-      '確定要登出？',
-      '您的帳號將會由此裝置上登出',
-      '取消',
-      '確認',
-    );
-    if (!confirmed) return;
-    await this.session.loginOut();
-    void this.general.presentToast('帳號已登出', 1000);
-    await this.nav.navigateRoot('/tabs/tab1');
+    await this.loggingOut.run(async () => {
+      const confirmed = await this.general.presentAlertConfirm(
+        '確定要登出？',
+        '您的帳號將會由此裝置上登出',
+        '取消',
+        '確認',
+      );
+      if (!confirmed) return;
+      await this.session.loginOut();
+      void this.general.presentToast('帳號已登出', 1000);
+      await this.nav.navigateRoot('/tabs/tab1');
+    });
   }
 }

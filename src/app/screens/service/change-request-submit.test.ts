@@ -4,7 +4,8 @@ import { GeneralService } from '../../services/general.service';
 import { type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
 import { configureCoreTestBed } from '../../testing/core-test-bed';
 import { ChangeRequestSubmit, type SubmitSteps } from './change-request-submit';
-import { REQUEST_FAILED } from './request-failure';
+import { NO_ANSWER, REFUSED, SESSION_REFUSED, TIMED_OUT, UNREADABLE } from '../../testing/http-failures';
+import { REQUEST_FAILED, REQUEST_UNKNOWN } from './request-failure';
 import { deferred } from './testing/request-form-harness';
 
 const REQUEST = buildChangeRequest({
@@ -60,12 +61,18 @@ describe('ChangeRequestSubmit', () => {
     expect(changeCR).toHaveBeenCalledWith<[ChangeRequest]>(REQUEST);
   });
 
-  it('a refused request ends the indicator and says so, and nothing of the acceptance runs', async () => {
+  it.each([
+    ['a refusal is told as a failure', REFUSED, [`alert ${REQUEST_FAILED}`]],
+    ['a refused session is left to the session end', SESSION_REFUSED, []],
+    ['a broken connection is told as unknown', NO_ANSWER, ['unknown', `alert ${REQUEST_UNKNOWN}`]],
+    ['no answer in time is told as unknown', TIMED_OUT, ['unknown', `alert ${REQUEST_UNKNOWN}`]],
+    ['an answer that cannot be read is told as unknown', UNREADABLE, ['unknown', `alert ${REQUEST_UNKNOWN}`]],
+  ])('%s; the indicator ends and nothing of the acceptance runs', async (_case, failure, shown) => {
     const { submit, kind, steps, changeCR, log } = setUp();
-    changeCR.mockRejectedValueOnce({ status: 500 });
-    await expect(submit.submit(kind)).resolves.toBe(false);
-    expect(steps).toEqual(['loading 送出中', 'dismissed', `alert ${REQUEST_FAILED}`]);
-    expect(log).toHaveBeenCalledWith('{"status":500}');
+    changeCR.mockRejectedValueOnce(failure);
+    await expect(submit.submit({ ...kind, onOutcomeUnknown: () => steps.push('unknown') })).resolves.toBe(false);
+    expect(steps).toEqual(['loading 送出中', 'dismissed', ...shown]);
+    expect(log).toHaveBeenCalledWith(JSON.stringify(failure));
   });
 
   it('what follows the confirmation runs even when it could not be shown, and the next tap sends again', async () => {

@@ -1,9 +1,10 @@
 import { inject } from '@angular/core';
+import { failureKind, outcomeUnknown } from '../../core/server-failure';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
 import type { ChangeRequest } from '../../services/payment.records';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { REQUEST_FAILED } from './request-failure';
+import { REQUEST_FAILED, REQUEST_UNKNOWN } from './request-failure';
 
 /** How one kind of request goes out, in the order the customer meets it. */
 export interface SubmitSteps<Started> {
@@ -18,11 +19,15 @@ export interface SubmitSteps<Started> {
   readonly reset: () => void;
   /** After the acceptance alert, even when it could not be shown. */
   readonly afterAlert?: (started: Started) => void;
+  /** When no answer came: what must follow a request that may be on the server. */
+  readonly onOutcomeUnknown?: () => void;
 }
 
 /**
  * The submit of a request form: one change request at a time under the loading indicator, then
- * the failure alert (the form keeps what was entered) or the acceptance. Made in an injection context.
+ * the failure alert (the form keeps what was entered) or the acceptance. Without an answer the
+ * request may have arrived, and there is no asking: the customer is told so, not that it failed.
+ * A refused session says nothing here; the session's end is told. Made in an injection context.
  */
 export class ChangeRequestSubmit {
   private readonly general = inject(GeneralService);
@@ -42,6 +47,12 @@ export class ChangeRequestSubmit {
     } catch (error) {
       this.general.consoleMessage(JSON.stringify(error));
       await this.general.dismissLoading();
+      if (failureKind(error) === 'unauthenticated') return false;
+      if (outcomeUnknown(error)) {
+        steps.onOutcomeUnknown?.();
+        await this.general.presentAlert('', REQUEST_UNKNOWN);
+        return false;
+      }
       await this.general.presentAlert('', REQUEST_FAILED);
       return false;
     }

@@ -1,15 +1,19 @@
 import { computed, inject, signal } from '@angular/core';
+import { failureKind, outcomeUnknown } from '../../core/server-failure';
 import { Camera, CameraCancelled } from '../../platform/camera/camera';
 import { idCardVerdict } from '../../services/face-id.records';
 import { FaceIDService } from '../../services/face-id.service';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PictureFit } from './picture-fit';
 import { RequestForm } from './request-form';
 
 export const RECOGNITION_FAILED = '身分證正/反面辨識失敗，請重新上傳';
 export const RECOGNITION_TOAST_MS = 2000;
 export const ID_PHOTO_FAILED = '身分證照片上傳失敗，請重新上傳';
+/** No answer came: the picture may be on the server, and a new request could file the change twice. */
+export const ID_PHOTO_UNKNOWN = '無法確認身分證照片是否已送達，請先聯絡客服確認，再決定是否重新申請';
 /** Longer than a notice: the customer has to read it and act on it. */
 export const ID_PHOTO_FAILED_TOAST_MS = 3000;
 /** Rejected pictures of one side in a row after which its pictures are taken without recognition. */
@@ -19,6 +23,8 @@ export type IdSide = 'front' | 'back';
 export type CaptureSource = 'scanner' | 'picker';
 /** What a side's box went through, for the form's submit button. */
 export type CaptureEvent = 'pictureTaken' | 'pictureRejected' | 'pickerGaveNothing';
+/** How a picture upload ended. */
+export type PictureUpload = 'sent' | 'refused' | 'unauthenticated' | 'unknown';
 
 const SCANNED_PREFIX = 'data:image/png;base64,';
 const PICKED_PREFIX = 'data:image/jpeg;base64,';
@@ -32,6 +38,8 @@ export class IdCardSide {
   readonly name = signal('');
   /** Pictures of this side rejected in a row. */
   readonly count = signal(0);
+  /** One capture of this side at a time: a second tap while the scanner or picker is open starts none. */
+  readonly capturing = new OneAtATime();
 
   constructor(
     readonly namePrefix: string,
@@ -75,6 +83,11 @@ export class IdCardCapture {
 
   async capture(sideKey: IdSide, source: CaptureSource): Promise<void> {
     const side = this[sideKey];
+    // Run at once, within the tap: a browser opens its picker only then.
+    await side.capturing.run(() => this.captureSide(side, source));
+  }
+
+  private async captureSide(side: IdCardSide, source: CaptureSource): Promise<void> {
     // Named for the moment the capture starts; the name goes with the picture it names.
     const name = `${side.namePrefix}${this.form.selectApplNo()}${this.general.time()}`;
     const picture = source === 'scanner' ? await this.scanned(side) : await this.picked(side);
@@ -96,18 +109,19 @@ export class IdCardCapture {
     };
   }
 
-  /** Starts both uploads without waiting; each completes with whether its picture arrived. */
-  upload(custNo: string, pictures: HeldPictures): Promise<boolean>[] {
+  /** Starts both uploads without waiting; each completes with how it ended. */
+  upload(custNo: string, pictures: HeldPictures): Promise<PictureUpload>[] {
     if (pictures.picName1 === '') return [];
     return [
       this.user.uploadIDPhoto(custNo, pictures.picName1, pictures.front),
       this.user.uploadIDPhoto2(custNo, pictures.picName2, pictures.back),
     ].map((upload) =>
       upload.then(
-        () => true,
-        (error: unknown) => {
+        (): PictureUpload => 'sent',
+        (error: unknown): PictureUpload => {
           this.general.consoleMessage(JSON.stringify(error));
-          return false;
+          if (failureKind(error) === 'unauthenticated') return 'unauthenticated';
+          return outcomeUnknown(error) ? 'unknown' : 'refused';
         },
       ),
     );
@@ -115,15 +129,18 @@ export class IdCardCapture {
 
   /**
    * The pictures go on after the acceptance alert; one that does not arrive is told once the
-   * alert is closed, and only once for both sides, wherever the customer is by then.
+   * alert is closed, and only once for both sides, wherever the customer is by then. A picture
+   * without an answer is not called failed: a new request for it could file the change twice.
+   * After a refused session nothing is told here; the session's end is.
    */
-  tellFailedUpload(uploads: Promise<boolean>[]): void {
+  tellFailedUpload(uploads: Promise<PictureUpload>[]): void {
     let told = false;
     for (const upload of uploads) {
-      void upload.then((sent) => {
-        if (sent || told) return;
+      void upload.then((end) => {
+        if (end === 'sent' || told) return;
         told = true;
-        void this.general.presentToast(ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS);
+        if (end === 'refused') void this.general.presentToast(ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS);
+        if (end === 'unknown') void this.general.presentToast(ID_PHOTO_UNKNOWN, ID_PHOTO_FAILED_TOAST_MS);
       });
     }
   }

@@ -1,4 +1,5 @@
 import { CHOOSE_OTHER_ADDRESS, LOAN_ACCEPTED, LOAN_SENDING } from './loan-request';
+import { REFUSED } from '../../testing/http-failures';
 import { REQUEST_FAILED } from './request-failure';
 import { CUSTOMER, caseRecord, expectedRequest, setUpRequestForm } from './testing/request-form-harness';
 
@@ -83,7 +84,7 @@ describe('LoanRequest', () => {
   it('after a failed request keeps the consent and the address, and the button enabled', async () => {
     const { loan, load, steps, changeCR } = setUpRequestForm({ cases: [CASE] });
     await load();
-    changeCR.mockRejectedValueOnce(new Error('409'));
+    changeCR.mockRejectedValueOnce(REFUSED);
     loan.agree(true);
     steps.length = 0;
     await loan.dataBtn();

@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { GeneralService } from '../../services/general.service';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/core-test-bed';
-import { ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS, RECOGNITION_FAILED } from './id-card-capture';
+import { ID_PHOTO_FAILED, ID_PHOTO_FAILED_TOAST_MS, ID_PHOTO_UNKNOWN, RECOGNITION_FAILED } from './id-card-capture';
 import {
   NAME_OR_ADDRESS_EMPTY,
   NAME_UNCHANGED,
@@ -10,7 +10,8 @@ import {
   PERSONAL_SENDING,
   PICTURES_REQUIRED,
 } from './personal-request';
-import { REQUEST_FAILED } from './request-failure';
+import { NO_ANSWER, REFUSED } from '../../testing/http-failures';
+import { REQUEST_FAILED, REQUEST_UNKNOWN } from './request-failure';
 import {
   CARD,
   SQUARE,
@@ -187,7 +188,7 @@ describe('PersonalRequest requests', () => {
   it('after a failed request ends the indicator, says so, uploads nothing and keeps what was typed', async () => {
     const { personal, pickBoth, steps, changeCR, uploadIDPhoto, forward } = await loaded();
     await pickBoth();
-    changeCR.mockRejectedValueOnce(new Error('offline'));
+    changeCR.mockRejectedValueOnce(REFUSED);
     personal.changeNameFuc();
     personal.cName.set('王大明');
     personal.keyInput();
@@ -248,6 +249,25 @@ describe('PersonalRequest address box', () => {
 });
 
 describe('PersonalRequest pictures', () => {
+  it.each([
+    ['the scanner', 'openCameraFont', 'openCameraBack'],
+    ['the picker', 'openImgFont', 'openImgBack'],
+  ] as const)(
+    'a second tap on %s of a side while it is open starts no second capture',
+    async (_source, front, back) => {
+      const { personal, camera, scanner } = await loaded();
+      const opened = () => camera.requests.length + scanner.calls.length;
+      const first = personal[front]();
+      const second = personal[front]();
+      // The other side has its own capture.
+      const other = personal[back]();
+      await Promise.all([first, second, other]);
+      expect(opened()).toBe(2);
+      await personal[front]();
+      expect(opened()).toBe(3);
+    },
+  );
+
   it('after three rejected fronts in a row takes the fourth without recognition; the back keeps its attempts', async () => {
     const { personal, pick, steps, sendIDPic } = await loaded();
     for (let i = 0; i < 3; i++) await pick('front', SQUARE);
@@ -344,6 +364,21 @@ describe('PersonalRequest pictures', () => {
     await settle();
     expect(personal.currentImage()).toBe('');
   });
+  it('a request without an answer is told as unknown, its pictures follow, and the form stays', async () => {
+    const { personal, pickBoth, steps, changeCR, uploadIDPhoto, uploadIDPhoto2, forward } = await loaded();
+    await pickBoth();
+    changeCR.mockRejectedValueOnce(NO_ANSWER);
+    personal.changeNameFuc();
+    personal.cName.set('王大明');
+    personal.keyInput();
+    steps.length = 0;
+    await personal.dataBtnPerson();
+    expect(steps).toEqual([`loading ${PERSONAL_SENDING}`, 'dismissed', `alert ${REQUEST_UNKNOWN}`]);
+    expect(uploadIDPhoto).toHaveBeenCalledWith('A123456789', PIC1, CARD);
+    expect(uploadIDPhoto2).toHaveBeenCalledWith('A123456789', PIC2, CARD);
+    expect([personal.cName(), personal.disDataBtn()]).toEqual(['王大明', false]);
+    expect(forward).not.toHaveBeenCalled();
+  });
 });
 
 describe('PersonalRequest pictures sent after an accepted request', () => {
@@ -389,29 +424,46 @@ describe('PersonalRequest pictures sent after an accepted request', () => {
     request.flush({ status: 500, message: '系統錯誤' }, { status: 500, statusText: 'Server Error' });
   const ok = (request: TestRequest) => request.flush({ status: 200 });
 
-  it.each<[string, (front: TestRequest, back: TestRequest) => Promise<void>]>([
-    ['the front is answered with an error', async (front, back) => (serverError(front), ok(back))],
-    ['the back’s connection breaks', async (front, back) => (ok(front), back.error(new ProgressEvent('error')))],
-    ['both are answered with errors', async (front, back) => (serverError(front), serverError(back))],
-    ['neither is answered within its time limit', async () => void (await vi.advanceTimersByTimeAsync(31_000))],
-  ])('%s: once the alert is closed, the customer is told once', async (_case, fail) => {
+  const UNKNOWN = `toast ${ID_PHOTO_UNKNOWN} ${ID_PHOTO_FAILED_TOAST_MS}`;
+  const unauthorized = (request: TestRequest) =>
+    request.flush({ status: 401, message: '請重新登入' }, { status: 401, statusText: 'Unauthorized' });
+
+  it.each<[string, (front: TestRequest, back: TestRequest) => Promise<void>, string[]]>([
+    ['the front is answered with an error', async (front, back) => (serverError(front), ok(back)), [FAILED]],
+    [
+      'the back’s connection breaks',
+      async (front, back) => (ok(front), back.error(new ProgressEvent('error'))),
+      [UNKNOWN],
+    ],
+    ['both are answered with errors', async (front, back) => (serverError(front), serverError(back)), [FAILED]],
+    [
+      'neither is answered within its time limit',
+      async () => void (await vi.advanceTimersByTimeAsync(31_000)),
+      [UNKNOWN],
+    ],
+    [
+      'the session was refused, which the session end tells',
+      async (front, back) => (unauthorized(front), ok(back)),
+      [],
+    ],
+  ])('%s: once the alert is closed, the customer is told once', async (_case, fail, told) => {
     const { steps, front, back, closeAlert, forward } = await sentPictures();
     await fail(front, back);
     await vi.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(SHOWN);
     await closeAlert();
-    expect(steps).toEqual([...SHOWN, FAILED]);
+    expect(steps).toEqual([...SHOWN, ...told]);
     expect(forward).toHaveBeenCalledWith('/tabs/tab5');
   });
 
-  it('a picture that fails after the customer left the form is still told', async () => {
+  it('a picture not answered after the customer left the form is still told', async () => {
     const { steps, front, closeAlert, forward } = await sentPictures();
     ok(front);
     await closeAlert();
     expect(forward).toHaveBeenCalledWith('/tabs/tab5');
     expect(steps).toEqual(SHOWN);
     await vi.advanceTimersByTimeAsync(31_000);
-    expect(steps).toEqual([...SHOWN, FAILED]);
+    expect(steps).toEqual([...SHOWN, UNKNOWN]);
   });
 
   it('no toast when both pictures arrive, later than a small request’s limit', async () => {

@@ -241,6 +241,8 @@ export class PersonalRequest {
       onAccepted: () => this.idCard.upload(request.custNo, pictures),
       reset: () => this.applyButtonRule('requestAccepted'),
       afterAlert: (uploads) => this.idCard.tellFailedUpload(uploads),
+      // A request that may have arrived is not left without its pictures; what they meet is only logged.
+      onOutcomeUnknown: () => void this.idCard.upload(request.custNo, pictures),
     });
     if (!sent) return;
     void this.form.back();

@@ -1,4 +1,5 @@
 import { settle } from '../../testing/core-test-bed';
+import { REFUSED } from '../../testing/http-failures';
 import { REQUEST_FAILED } from './request-failure';
 import { CASES, expectedRequest, setUpRequestForm } from './testing/request-form-harness';
 import { NO_REASON, VEHICLE_ACCEPTED, VEHICLE_SENDING } from './vehicle-request';
@@ -72,7 +73,7 @@ describe('VehicleRequest', () => {
   it('after a failed request ends the indicator, says so and leaves the form as it was', async () => {
     const { vehicle, load, steps, changeCR } = setUpRequestForm();
     await load();
-    changeCR.mockRejectedValueOnce(new Error('offline'));
+    changeCR.mockRejectedValueOnce(REFUSED);
     vehicle.changeSelect('chgLicNoCode', 'A1');
     steps.length = 0;
     await vehicle.dataCarBtn();

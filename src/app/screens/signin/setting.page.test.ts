@@ -16,7 +16,8 @@ import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { transportError } from '../../testing/wire-failures';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { StepUpPasses } from '../../core/step-up-pass';
-import { SettingPage } from './setting.page';
+import { SETTING_UNKNOWN, SettingPage } from './setting.page';
+import { NO_ANSWER, REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { answerAlert, removeOverlays } from '../../testing/overlays';
 import { ServerFailure } from '../../core/server-failure';
 import { refusedAnswer } from '../../testing/transport-failures';
@@ -488,4 +489,128 @@ describe('SettingPage back', () => {
     expect(backButton.priorities()).toEqual([]);
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
+});
+
+describe('SettingPage when an update is not answered', () => {
+  const NONE: QuickLoginInfo = { loginType: '0', graphicPath: '', notificationFlag: 'Y' };
+  const alertShown = () => document.querySelector('ion-alert') !== null;
+
+  /** The update fails with `failure`; the record read back afterwards is `held` ('fails': none to be had). */
+  function failWith(
+    spies: Awaited<ReturnType<typeof openScreen>>['spies'],
+    failure: unknown,
+    held?: QuickLoginInfo | 'fails',
+  ) {
+    spies.updateQuickLoginType.mockRejectedValueOnce(failure);
+    if (held === undefined) return;
+    spies.getQuickLoginType.mockImplementationOnce(async () =>
+      held === 'fails' ? Promise.reject(NO_ANSWER) : { data: held },
+    );
+  }
+
+  it.each<[string, unknown, QuickLoginInfo | 'fails' | undefined, 'set' | 'server' | 'unknown' | 'nothing']>([
+    ['refused', REFUSED, undefined, 'nothing'],
+    ['answered 401', SESSION_REFUSED, undefined, 'nothing'],
+    ['lost, the server having it', NO_ANSWER, { loginType: '1', graphicPath: '1478', notificationFlag: 'Y' }, 'set'],
+    ['lost, the server not having it', NO_ANSWER, NONE, 'server'],
+    ['lost, with no record to be had', NO_ANSWER, 'fails', 'unknown'],
+  ])('a pattern set-up %s is told as it ended', async (_case, failure, held, told) => {
+    const { fixture, spies, nav, patternLock } = await openScreen({ flag: '0' });
+    failWith(spies, failure, held);
+    await tap(fixture, PATTERN);
+    await draw(fixture, patternLock, '1478');
+    await draw(fixture, patternLock, '1478');
+    expect(spies.getQuickLoginType).toHaveBeenCalledTimes(held === undefined ? 1 : 2);
+    if (told === 'set') {
+      await answerAlert('圖形解鎖已設定完成');
+      await answerAlert('圖形解鎖已設定完成\n第一次登入，請使用密碼，謝謝！');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/tab6/noFastLogin', {
+        queryParams: { needToUsePWD: true },
+      });
+      return;
+    }
+    if (told === 'unknown') await answerAlert(SETTING_UNKNOWN);
+    await settle();
+    expect(alertShown()).toBe(false);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    // Refused: the switch as the customer set it; read back: what the server holds.
+    expect((await shown(fixture))[0]).toBe(told !== 'server');
+  });
+
+  it('a record in doubt is read again on the next visit', async () => {
+    const { fixture, page, spies } = await openScreen();
+    failWith(spies, NO_ANSWER, 'fails');
+    await tap(fixture, PUSH);
+    await answerAlert(SETTING_UNKNOWN);
+    page.ionViewWillLeave();
+    spies.getQuickLoginType.mockResolvedValueOnce({ data: { ...NONE, notificationFlag: 'Y' } });
+    page.ionViewWillEnter();
+    expect(spies.getQuickLoginType).toHaveBeenCalledTimes(3);
+    expect((await shown(fixture))[2]).toBe(true);
+  });
+
+  it.each<[string, unknown, QuickLoginInfo | undefined, boolean, boolean]>([
+    ['answered', undefined, undefined, true, true],
+    ['refused', REFUSED, undefined, false, true],
+    ['lost, the server having it', NO_ANSWER, { ...NONE, notificationFlag: 'Y' }, true, true],
+    ['lost, the server not having it', NO_ANSWER, { ...NONE, notificationFlag: 'N' }, false, false],
+  ])(
+    'push switched on, the update %s: "推播功能已開啟" only once the server has it',
+    async (_case, failure, held, told, on) => {
+      const { fixture, spies } = await openScreen({ record: { ...NONE, notificationFlag: 'N' } });
+      if (failure) failWith(spies, failure, held);
+      await tap(fixture, PUSH);
+      if (told) await answerAlert('推播功能已開啟\n謝謝！');
+      await settle();
+      expect(alertShown()).toBe(false);
+      expect((await shown(fixture))[2]).toBe(on);
+    },
+  );
+
+  it.each<[string, QuickLoginInfo | 'fails', string | undefined, [boolean, boolean, boolean]]>([
+    [
+      'the server having it',
+      { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+      '指紋解鎖已設定完成\n請重新登入，謝謝！',
+      [false, true, true],
+    ],
+    ['the server not having it', NONE, undefined, [false, false, true]],
+    ['no record to be had', 'fails', SETTING_UNKNOWN, [false, true, true]],
+  ])('fingerprint in first-setup mode, its update lost, %s', async (_case, held, message, positions) => {
+    const { fixture, spies, nav } = await openScreen({ flag: '0' });
+    failWith(spies, NO_ANSWER, held);
+    await tap(fixture, FINGER);
+    if (message) await answerAlert(message);
+    await settle();
+    expect(alertShown()).toBe(false);
+    expect(await shown(fixture)).toEqual(positions);
+    expect(nav.navigateForward).toHaveBeenCalledTimes(held === NONE || held === 'fails' ? 0 : 1);
+  });
+});
+
+describe('SettingPage, one change at a time', () => {
+  it.each([PATTERN, FINGER, PUSH])(
+    'while an update is out, a tap on %s sends nothing and the switch stays',
+    async (label) => {
+      const { fixture, spies } = await openScreen({
+        record: { loginType: '2', graphicPath: '0', notificationFlag: 'Y' },
+        passwords: ['Demo1234'],
+      });
+      let answer: (value: unknown) => void = () => undefined;
+      spies.updateQuickLoginType.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      // Push off: the update is on its way.
+      await tap(fixture, PUSH);
+      expect(await shown(fixture)).toEqual([false, true, false]);
+      await tap(fixture, label);
+      expect(await shown(fixture)).toEqual([false, true, false]);
+      expect(spies.updateQuickLoginType).toHaveBeenCalledTimes(1);
+      expect(spies.presentAlertPwd).not.toHaveBeenCalled();
+      answer({ status: 200 });
+      await settle();
+      // Once it has ended, a tap is a change again.
+      await tap(fixture, PUSH);
+      expect(spies.updateQuickLoginType).toHaveBeenCalledTimes(2);
+      await answerAlert('推播功能已開啟\n謝謝！');
+    },
+  );
 });

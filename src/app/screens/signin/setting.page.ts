@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, type WritableSignal, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,17 +19,20 @@ import { StepUpPasses } from '../../core/step-up-pass';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { GeneralService } from '../../services/general.service';
-import type { Customer } from '../../services/user.records';
+import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { BackButtonTakeover } from '../shared/back-button-takeover';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { QuickLoginPadComponent } from '../shared/quick-login-pad.component';
 import { PatternEnrolmentPad } from './pattern-enrolment-pad';
-import { QuickLoginRecord } from './quick-login-record';
+import { QuickLoginRecord, type UpdateResult } from './quick-login-record';
 import { SwitchPositionDirective } from './switch-position.directive';
 
 /** Above the default back navigation (0), below the overlays (100), which close first. */
 export const SETTING_BACK_PRIORITY = 10;
+/** Neither the answer to an update nor the record could be had: the customer is told to look again. */
+export const SETTING_UNKNOWN = '無法確認設定是否已儲存，請稍後重新進入偏好設定確認';
 
 /** Quick-login and notification preferences, kept in the customer's record on the server. */
 @Component({
@@ -64,7 +67,7 @@ export class SettingPage implements OnInit {
   private readonly passwordPrompt = inject(PasswordPrompt);
   private readonly passes = inject(StepUpPasses);
 
-  protected readonly pad = new PatternEnrolmentPad((pattern) => void this.savePattern(pattern));
+  protected readonly pad = new PatternEnrolmentPad((pattern) => void this.changes.run(() => this.savePattern(pattern)));
   protected readonly draws = signal(false);
   protected readonly fingers = signal(false);
   protected readonly isSupportFingerUnlock = signal(false);
@@ -77,6 +80,8 @@ export class SettingPage implements OnInit {
   private customer: Customer | undefined;
   private readonly record = new QuickLoginRecord(() => this.custNo);
   private readonly backButtonTakeover = new BackButtonTakeover(SETTING_BACK_PRIORITY, () => this.back());
+  // One change of the record at a time: a switch tapped while one is on its way sends nothing.
+  private readonly changes = new OneAtATime();
   private entered = false;
 
   constructor() {
@@ -123,10 +128,44 @@ export class SettingPage implements OnInit {
   private async loadRecord(): Promise<void> {
     const data = await this.record.load();
     // No record to go by: push on, no quick login, and changes send the record in force.
-    if (!data) return;
+    if (data) this.showRecord(data);
+  }
+
+  private showRecord(data: QuickLoginInfo): void {
     this.notifBtn.set(data.notificationFlag === 'Y');
     this.draws.set(data.loginType === '1');
     this.fingers.set(data.loginType === '2');
+  }
+
+  /**
+   * True once the server has the update. A refusal shows nothing and leaves the switches as the
+   * customer set them; an update the server turned out not to have shows the record it holds.
+   */
+  private async saved(result: UpdateResult): Promise<boolean> {
+    switch (result.outcome) {
+      case 'saved':
+        return true;
+      case 'refused':
+        return false;
+      case 'notSaved':
+        this.closeDrawPad();
+        this.showRecord(result.data);
+        return false;
+      case 'unknown':
+        await this.general.presentAlert('', SETTING_UNKNOWN);
+        return false;
+    }
+  }
+
+  /** A switch tapped while a change is on its way sends nothing and goes back to where it was. */
+  private oneChange(position: WritableSignal<boolean>, change: () => Promise<void>): Promise<void> {
+    if (this.changes.busy()) {
+      // The tap has flipped the switch; a change of the signal sets it back.
+      position.set(!position());
+      position.set(!position());
+      return Promise.resolve();
+    }
+    return this.changes.run(change).then(() => undefined);
   }
 
   private get custNo(): string {
@@ -136,14 +175,18 @@ export class SettingPage implements OnInit {
   // --- pattern ---
 
   /** The switch has just been tapped; the signals still hold the positions from before the tap. */
-  async draw(): Promise<void> {
+  draw(): Promise<void> {
+    return this.oneChange(this.draws, () => this.changeDraw());
+  }
+
+  private async changeDraw(): Promise<void> {
     const patternWasOn = this.draws();
     const fingerWasOn = this.fingers();
     this.draws.set(!patternWasOn);
     if (patternWasOn) {
       this.closeDrawPad();
-      this.switchOff();
       this.draws.set(false);
+      await this.switchOff();
     } else if (fingerWasOn) {
       if (await this.presentAlertConfirmDraw()) {
         await this.drawPwdChk();
@@ -192,7 +235,7 @@ export class SettingPage implements OnInit {
 
   private async savePattern(pattern: string): Promise<void> {
     this.closeDrawPad();
-    if (!(await this.record.send('1', pattern))) return;
+    if (!(await this.saved(await this.record.send('1', pattern)))) return;
     this.draws.set(true);
     await this.general.presentAlert('', '圖形解鎖已設定完成');
     if (!this.firstSetup) return;
@@ -202,14 +245,18 @@ export class SettingPage implements OnInit {
 
   // --- fingerprint ---
 
-  async finger(): Promise<void> {
+  finger(): Promise<void> {
+    return this.oneChange(this.fingers, () => this.changeFinger());
+  }
+
+  private async changeFinger(): Promise<void> {
     this.closeDrawPad();
     const fingerWasOn = this.fingers();
     const patternWasOn = this.draws();
     this.fingers.set(!fingerWasOn);
     if (fingerWasOn) {
-      this.switchOff();
       this.fingers.set(false);
+      await this.switchOff();
     } else if (patternWasOn) {
       if (await this.presentAlertConfirmFinger()) {
         await this.fingerPwdChk();
@@ -249,21 +296,27 @@ export class SettingPage implements OnInit {
     }
     // A credential the device lost would refuse every prompt: the next sign-in registers a new one.
     await this.fingerprint.forget(this.custNo).catch(() => this.general.consoleMessage('fingerprint forget failed'));
-    void this.record.send('2', '0');
+    const sent = this.record.send('2', '0');
     this.fingers.set(true);
     this.draws.set(false);
-    if (!this.firstSetup) return;
+    // Told only once the server has it.
+    if (!(await this.saved(await sent)) || !this.firstSetup) return;
     await this.general.presentAlert('', '指紋解鎖已設定完成<br>請重新登入，謝謝！');
     await this.nav.navigateForward('/tabs/tab6/noFastLogin');
   }
 
   // --- push notifications ---
 
-  async openSettings(): Promise<void> {
+  openSettings(): Promise<void> {
+    return this.oneChange(this.notifBtn, () => this.changeNotifications());
+  }
+
+  private async changeNotifications(): Promise<void> {
     const wasOn = this.notifBtn();
     this.notifBtn.set(!wasOn);
-    void this.record.sendNotificationFlag(wasOn ? 'N' : 'Y');
-    if (!wasOn) await this.general.presentAlert('', '推播功能已開啟<br />謝謝！');
+    // Told only once the server has it.
+    const saved = await this.saved(await this.record.sendNotificationFlag(wasOn ? 'N' : 'Y'));
+    if (saved && !wasOn) await this.general.presentAlert('', '推播功能已開啟<br />謝謝！');
   }
 
   // --- shared steps ---
@@ -292,7 +345,7 @@ export class SettingPage implements OnInit {
     }
   }
 
-  private switchOff(): void {
-    void this.record.send('0', '');
+  private async switchOff(): Promise<void> {
+    await this.saved(await this.record.send('0', ''));
   }
 }

@@ -134,6 +134,7 @@ export class UserService {
     } catch {
       throw false;
     }
+    this.session.signedIn(custNo);
     return { transactionID: pair.transactionID, password: pair.password };
   }
 

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
@@ -91,6 +92,15 @@ export class Tab2Page {
   // Only the latest reload's answer is shown: an earlier one arriving later is out of date.
   private loadCount = 0;
   private readonly editBackButton = new BackButtonTakeover(EDIT_BACK_BUTTON_PRIORITY, () => this.cancelBtn());
+
+  constructor() {
+    forgetWithCustomer(() => {
+      this.loadCount++;
+      this.messageArray.set([]);
+      this.loaded.set(false);
+      this.rows.listChanged();
+    });
+  }
 
   ionViewWillEnter(): void {
     this.enterScreen();

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppStore } from '../../core/app-store';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
@@ -102,6 +103,16 @@ export class Tab3Page {
   private readonly recordsRequests = new LatestAnswer();
   private gateOpen = false;
 
+  constructor() {
+    // The previous customer's bill, cases and records go; a case list still on its way is dropped.
+    forgetWithCustomer(() => {
+      this.entryRun++;
+      this.cust.set('');
+      this.caseArray.set([]);
+      this.showNoCase();
+    });
+  }
+
   ionViewWillEnter(): void {
     void this.user.refreshToken();
     this.disableToolbar.set(false);
@@ -127,6 +138,7 @@ export class Tab3Page {
 
   /** Resolves with the chosen case's `applNo`, or undefined when none was chosen. */
   async loadCase(): Promise<string | undefined> {
+    const run = this.entryRun;
     const loading = this.general.presentLoading('資料載入中');
     let cases: CaseRecord[];
     try {
@@ -137,6 +149,12 @@ export class Tab3Page {
       this.caseArray.set([]);
       this.showNoCase();
       await this.general.presentAlert('', '無任何案件');
+      return undefined;
+    }
+    if (run !== this.entryRun) {
+      // Asked for a customer forgotten since: it fills nothing.
+      await loading;
+      await this.general.dismissLoading();
       return undefined;
     }
     this.caseArray.set(cases);

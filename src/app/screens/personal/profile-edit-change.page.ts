@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
 import { AppStore } from '../../core/app-store';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
@@ -44,6 +45,12 @@ export class ProfileEditChangePage {
 
   constructor() {
     addIcons({ chevronBack });
+    forgetWithCustomer(() => {
+      this.cust = undefined;
+      this.email.set('');
+      this.cell.set('');
+      this.emailChk = '';
+    });
   }
 
   ionViewWillEnter(): void {

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { ApplicationRef, Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TabChannel } from '../platform/tab-channel/tab-channel';
 import { AppStore } from './app-store';
@@ -119,7 +119,10 @@ export class SessionHandler {
     if (sameCustomer) return;
     this.log.consoleMessage(`another page signed ${change.kind === 'signedIn' ? 'in' : 'out'}`);
     this.customerMemory.forget();
-    if (showedCustomer) await this.injector.get(NavController).navigateRoot('/tabs/tab1');
+    if (!showedCustomer) return;
+    // Drawn now, before the screen slides away: it leaves empty, and is not drawn again while hidden.
+    this.injector.get(ApplicationRef).tick();
+    await this.injector.get(NavController).navigateRoot('/tabs/tab1');
   }
 
   private async settle(removals: Promise<void>[]): Promise<void> {

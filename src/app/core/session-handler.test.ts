@@ -168,10 +168,10 @@ describe("SessionHandler and the browser's other pages", () => {
     TestBed.inject(CustomerMemory).register(forgotten);
     const session = TestBed.inject(SessionHandler);
     await session.started;
-    /** Another page stores `token` (or removes it) and then sends `message`. */
-    const otherPage = async (message: unknown, token?: string) => {
-      if (token) await store.set('token', { expire: 'y', token });
-      else await store.remove('token');
+    /** Another page stores `token` (or removes it; or, not sharing the store, leaves it) and sends `message`. */
+    const otherPage = async (message: unknown, token?: string | 'store not shared') => {
+      if (token === undefined) await store.remove('token');
+      else if (token !== 'store not shared') await store.set('token', { expire: 'y', token });
       await tabChannel.fromOtherPage(message);
       await settle();
     };
@@ -234,6 +234,18 @@ describe("SessionHandler and the browser's other pages", () => {
     expect(forgotten).toHaveBeenCalledTimes(1);
     expect(home).toHaveBeenCalledTimes(1);
     expect(session.getToken()).toBe('second');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['signs in as another customer', () => signsIn('G123456785')],
+    ['signs out', signsOut],
+  ])('a page whose store the other does not share (storage refused) goes on when the other %s', async (_, send) => {
+    const message = await send();
+    const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+    await otherPage(message, 'store not shared');
+    expect(forgotten).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
+    expect(session.getToken()).toBe('this-page');
   });
 
   it.each([null, 'signedOut', {}, { kind: 'signedIn' }, { kind: 'signedIn', custNo: '' }, { kind: 'other' }])(

@@ -111,15 +111,19 @@ export class SessionHandler {
     const change = readSessionChange(message);
     if (!change) return;
     await this.started;
-    const showedCustomer = this.authToken !== undefined;
-    const sameCustomer = change.kind === 'signedIn' && showedCustomer && change.custNo === this.custNo;
+    const before = this.getToken();
     this.authToken = undefined;
-    this.custNo = change.kind === 'signedIn' ? change.custNo : '';
     await this.isLogin();
+    const after = this.getToken();
+    // Nothing changed in this page's store: it is the page's own (storage refused, values kept in
+    // the page), so the other page's session is not there to take up, and this one goes on.
+    if (after === before) return;
+    const sameCustomer = change.kind === 'signedIn' && before !== '' && change.custNo === this.custNo;
+    this.custNo = change.kind === 'signedIn' && after !== '' ? change.custNo : '';
     if (sameCustomer) return;
     this.log.consoleMessage(`another page signed ${change.kind === 'signedIn' ? 'in' : 'out'}`);
     this.customerMemory.forget();
-    if (!showedCustomer) return;
+    if (before === '') return;
     // Drawn now, before the screen slides away: it leaves empty, and is not drawn again while hidden.
     this.injector.get(ApplicationRef).tick();
     await this.injector.get(NavController).navigateRoot('/tabs/tab1');

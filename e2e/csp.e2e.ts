@@ -61,7 +61,8 @@ function declaredRoutePaths(): string[] {
       for (const p of m[1].matchAll(/'([^']*)'/g)) paths.push(p[1]);
     }
   }
-  return paths.filter((p) => p !== '' && p !== 'tabs');
+  // '**' is no screen: it takes a start on an unknown address home.
+  return paths.filter((p) => p !== '' && p !== 'tabs' && p !== '**');
 }
 
 /** Collects what the page's policy refuses, in every frame and across reloads. */

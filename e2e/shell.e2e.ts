@@ -1,4 +1,4 @@
-import { expect, tabButton, test, topAlert } from './fixtures';
+import { expect, screenOnTop, tabButton, test, topAlert } from './fixtures';
 
 const LABELS = ['首頁', '訊息', '繳款', '客服', '個人'];
 
@@ -19,6 +19,15 @@ test.describe('tab shell, signed out', () => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
+
+  for (const address of ['/tabs/nowhere', '/old/link']) {
+    test(`a start on the unknown address ${address} shows the home screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await expect(screenOnTop(page, 'app-tab1').getByRole('button', { name: '登入', exact: true })).toBeVisible();
+      await expect(tabButton(page, '首頁')).toHaveClass(/\bactive\b/);
+    });
+  }
 
   for (const label of ['訊息', '繳款', '客服', '個人']) {
     test(`"${label}" asks to sign in first and ends on the home tab`, async ({ page }) => {

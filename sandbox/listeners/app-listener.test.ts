@@ -51,6 +51,22 @@ describe('static application server', () => {
     });
   }
 
+  const NAVIGATION = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+  for (const path of ['/old/link', '/signin', '/tabsX?from=mail']) {
+    it(`answers a browser opening ${path} with the page, whose routes take it home`, async () => {
+      const answer = await rawGet(`${sandbox.appUrl}${path}`, { accept: NAVIGATION });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.toString('utf8'), INDEX);
+    });
+  }
+
+  for (const path of ['/missing-7QK2ZP4D.js', '/old/picture.png']) {
+    it(`answers a browser opening the missing file ${path} 404`, async () => {
+      const answer = await rawGet(`${sandbox.appUrl}${path}`, { accept: NAVIGATION });
+      assert.equal(answer.status, 404);
+    });
+  }
+
   const encodings: [string, string, (b: Buffer) => Buffer][] = [
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],

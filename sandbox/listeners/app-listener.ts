@@ -24,6 +24,15 @@ export function isAppRoute(path: string): boolean {
 }
 
 /**
+ * A browser opening an address that names no file (an old link, a typing slip) gets the page too,
+ * whose route table takes it home; a request for a missing file, or from a script, stays a 404.
+ */
+export function isPageAddress(path: string, accept: string | undefined): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') && (accept ?? '').split(',').some((type) => type.trim().startsWith('text/html'));
+}
+
+/**
  * Serves the built application; the folder is looked up per request, so a later build is picked up.
  * Every answer carries `contentSecurityPolicy`: the page's own and, as the service worker's script
  * is governed by the header it came with, the worker's too.
@@ -52,7 +61,9 @@ export async function buildAppListener(
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(pathOf(request.url))) {
+    const path = pathOf(request.url);
+    const page = isAppRoute(path) || isPageAddress(path, request.headers.accept);
+    if ((request.method === 'GET' || request.method === 'HEAD') && page) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('找不到此檔案。\n');

@@ -1,12 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import {
   FakeDeviceIdentifier,
   FakeKeyValueStore,
   FakeSecureStorage,
   FakePlatformReady,
+  FakeTabChannel,
 } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
+import { CustomerMemory } from './customer-memory';
 import { DeviceId } from './device-id';
 import { PushService } from './push.service';
 import { SessionHandler } from './session-handler';
@@ -132,4 +136,126 @@ describe('SessionHandler.loginOut', () => {
     await session.loginOut();
     expect(store.has('token')).toBe(false);
   });
+});
+
+describe("SessionHandler and the browser's other pages", () => {
+  /** What a page sends when `act` changes its session: the real message, whatever its form. */
+  async function announced(act: (session: SessionHandler) => Promise<void> | void): Promise<unknown> {
+    const tabChannel = new FakeTabChannel();
+    configureCoreTestBed({ fakes: { tabChannel, keyValueStore: new FakeKeyValueStore(SIGNED_IN) } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(TestBed.inject(SessionHandler));
+    expect(tabChannel.sent).toHaveLength(1);
+    TestBed.resetTestingModule();
+    return tabChannel.sent[0];
+  }
+
+  const signsIn = (custNo: string) => announced((session) => session.signedIn(custNo));
+  const signsOut = () => announced((session) => session.loginOut());
+
+  /** This page, as the customer `custNo` left it (or signed out), with one holder of customer data. */
+  async function thisPage(custNo: string | undefined) {
+    const tabChannel = new FakeTabChannel();
+    const store = new FakeKeyValueStore(
+      custNo
+        ? { token: { expire: 'x', token: 'this-page' }, getCustomer: { custNo } }
+        : { getCustomer: { custNo: 'X' } },
+    );
+    configureCoreTestBed({ fakes: { tabChannel, keyValueStore: store }, providers: [provideRouter([])] });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const home = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    const forgotten = vi.fn();
+    TestBed.inject(CustomerMemory).register(forgotten);
+    const session = TestBed.inject(SessionHandler);
+    await session.started;
+    /** Another page stores `token` (or removes it; or, not sharing the store, leaves it) and sends `message`. */
+    const otherPage = async (message: unknown, token?: string | 'store not shared') => {
+      if (token === undefined) await store.remove('token');
+      else if (token !== 'store not shared') await store.set('token', { expire: 'y', token });
+      await tabChannel.fromOtherPage(message);
+      await settle();
+    };
+    return { session, home, forgotten, otherPage };
+  }
+
+  it('a login tells the other pages who signed in; a logout tells them once the keys are gone', async () => {
+    const tabChannel = new FakeTabChannel();
+    const store = new FakeKeyValueStore(SIGNED_IN);
+    configureCoreTestBed({ fakes: { tabChannel, keyValueStore: store } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const storedWhenSent: unknown[] = [];
+    vi.spyOn(tabChannel, 'post').mockImplementation(() => void storedWhenSent.push(store.peek('token')));
+    const session = TestBed.inject(SessionHandler);
+
+    session.signedIn('G123456785');
+    await session.loginOut();
+    expect(storedWhenSent).toEqual([SIGNED_IN.token, undefined]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['another customer signs in', () => signsIn('G123456785'), 'their-token'],
+    ['the other page signs out', signsOut, undefined],
+  ])(
+    '%s: this page forgets what it shows of its customer, takes up the stored session, and goes home',
+    async (_, send, token) => {
+      const message = await send();
+      const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+      await otherPage(message, token);
+      expect(forgotten).toHaveBeenCalledTimes(1);
+      expect(home).toHaveBeenCalledExactlyOnceWith('/tabs/tab1');
+      expect(session.getToken()).toBe(token ?? '');
+      expect(await session.isLogin()).toBe(token !== undefined);
+    },
+  );
+
+  it('its own customer signing in again elsewhere keeps this page as it is, on the renewed session', async () => {
+    const message = await signsIn('A123456789');
+    const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+    await otherPage(message, 'renewed');
+    expect(forgotten).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
+    expect(session.getToken()).toBe('renewed');
+  });
+
+  it('a page showing no customer takes up the session and lets its holders follow, but stays where it is', async () => {
+    const message = await signsIn('G123456785');
+    const { session, home, forgotten, otherPage } = await thisPage(undefined);
+    await otherPage(message, 'their-token');
+    expect(forgotten).toHaveBeenCalledTimes(1);
+    expect(home).not.toHaveBeenCalled();
+    expect(session.getToken()).toBe('their-token');
+  });
+
+  it('after following, the customer signed in elsewhere is its own: their next sign-in changes nothing', async () => {
+    const message = await signsIn('G123456785');
+    const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+    await otherPage(message, 'first');
+    await otherPage(message, 'second');
+    expect(forgotten).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(session.getToken()).toBe('second');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['signs in as another customer', () => signsIn('G123456785')],
+    ['signs out', signsOut],
+  ])('a page whose store the other does not share (storage refused) goes on when the other %s', async (_, send) => {
+    const message = await send();
+    const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+    await otherPage(message, 'store not shared');
+    expect(forgotten).not.toHaveBeenCalled();
+    expect(home).not.toHaveBeenCalled();
+    expect(session.getToken()).toBe('this-page');
+  });
+
+  it.each([null, 'signedOut', {}, { kind: 'signedIn' }, { kind: 'signedIn', custNo: '' }, { kind: 'other' }])(
+    'ignores the message %j',
+    async (message) => {
+      const { session, home, forgotten, otherPage } = await thisPage('A123456789');
+      await otherPage(message, 'this-page');
+      expect(forgotten).not.toHaveBeenCalled();
+      expect(home).not.toHaveBeenCalled();
+      expect(session.getToken()).toBe('this-page');
+    },
+  );
 });

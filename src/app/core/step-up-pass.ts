@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
+import { forgetWithCustomer } from './customer-memory';
 
 /** The screens that open only right after the customer was checked again. */
 export type StepUpKind = 'contactDetails' | 'firstSetup';
@@ -16,6 +17,11 @@ export const FIRST_SETUP_PASS_MS = 5 * 60_000;
 @Injectable({ providedIn: 'root' })
 export class StepUpPasses {
   private readonly expiries = new Map<StepUpKind, number>();
+
+  constructor() {
+    // A pass proves the customer who was checked, and no one signed in after them.
+    forgetWithCustomer(() => this.expiries.clear());
+  }
 
   grant(kind: StepUpKind, lifetimeMs = STEP_UP_PASS_MS): void {
     this.expiries.set(kind, Date.now() + lifetimeMs);

@@ -25,6 +25,8 @@ import { ScreenBrightness } from './screen-brightness/screen-brightness';
 import { LazyScreenBrightness } from './screen-brightness/lazy-screen-brightness';
 import { SecureStorage } from './secure-storage/secure-storage';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
+import { TabChannel } from './tab-channel/tab-channel';
+import { WebTabChannel } from './tab-channel/web-tab-channel';
 
 /** The browser implementations of the platform facilities; the bulky ones load when first asked for. */
 export function providePlatform(): Provider[] {
@@ -36,6 +38,7 @@ export function providePlatform(): Provider[] {
     { provide: PlatformReady, useClass: WebPlatformReady },
     { provide: BackButton, useClass: WebBackButton },
     { provide: AppEvents, useClass: WebAppEvents },
+    { provide: TabChannel, useClass: WebTabChannel },
     { provide: IdCardScannerBridge, useClass: WebIdCardScannerBridge },
     { provide: PatternLock, useClass: LazyPatternLock },
     { provide: FingerprintPrompt, useClass: LazyFingerprintPrompt },

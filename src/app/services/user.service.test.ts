@@ -5,7 +5,8 @@ import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import { ServerFailure, failureKind } from '../core/server-failure';
 import { SessionHandler } from '../core/session-handler';
-import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
+import { TabChannel } from '../platform/tab-channel/tab-channel';
+import { FakeKeyValueStore, FakeSecureStorage, FakeTabChannel } from '../platform/testing/provide-fake-platform';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
@@ -595,3 +596,22 @@ describe.each([
     });
   },
 );
+
+describe("UserService login and the browser's other pages", () => {
+  it('a login tells them once its session is stored; a refused one tells them nothing', async () => {
+    const { users, http, store } = setUp();
+    const channel = TestBed.inject(TabChannel) as FakeTabChannel;
+    const storedWhenSent: unknown[] = [];
+    vi.spyOn(channel, 'post').mockImplementation(() => void storedWhenSent.push(store.peek('token')));
+
+    const refused = users.login('A123456789', 'wrong');
+    (await expectOne(http, `${API}/login`)).flush({ status: 401 }, { status: 401, statusText: 'Unauthorized' });
+    await expect(refused).rejects.toMatchObject({ value: false });
+    expect(storedWhenSent).toEqual([]);
+
+    const accepted = users.fastLogin('G123456785', 'c2VhbGVk', '20230101010101001');
+    (await expectOne(http, `${API}/login`)).flush({ expire: 'e', token: 'wu-token' });
+    await accepted;
+    expect(storedWhenSent).toEqual([{ expire: 'e', token: 'wu-token' }]);
+  });
+});

@@ -145,6 +145,7 @@ export class UserService {
     } catch {
       throw false;
     }
+    this.session.signedIn(custNo);
     return { transactionID: pair.transactionID, password: pair.password };
   }
 

@@ -69,11 +69,24 @@ describe('route table', () => {
     expect(router.url).toBe('/tabs/tab1');
   });
 
-  it('an unknown path fails and the current screen stays', async () => {
+  it.each([
+    ['/tabs/nowhere', false],
+    ['/old/link', false],
+    ['/tabs/tab3/atm', true],
+    ['/tabs/tab6/sign-in/1/more?x=1', true],
+  ])('a start on the unknown %s lands on /tabs/tab1 (signed in: %s), with no sign-in asked', async (url, signedIn) => {
+    const { router, alerts } = setUp(signedIn);
+    await router.navigateByUrl(url);
+    expect(router.url).toBe('/tabs/tab1');
+    expect(alerts).toEqual([]);
+  });
+
+  it('once running, an unknown path fails and the current screen stays', async () => {
     const { router } = setUp(true);
     await router.navigateByUrl('/tabs/tab3');
-    await expect(router.navigateByUrl('/tabs/tab7')).rejects.toThrow();
-    await expect(router.navigateByUrl('/tabs/tab3/atm')).rejects.toThrow();
+    for (const url of ['/tabs/tab7', '/tabs/tab3/atm', '/old/link']) {
+      await expect(router.navigateByUrl(url), url).rejects.toThrow();
+    }
     expect(router.url).toBe('/tabs/tab3');
   });
 });

@@ -1,4 +1,5 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanMatchFn, Router, Routes } from '@angular/router';
 import { authGuard } from '../core/auth.guard';
 import { stepUpGuard } from '../core/step-up-pass';
 import { inNextTask, nextTask } from '../core/when-idle';
@@ -9,9 +10,16 @@ import { TabsPage } from './tabs.page';
 // screen are part of the start-up files, since every launch shows them (two round trips fewer),
 // and are drawn in a task after start-up's, so that neither holds the phone for too long; every
 // other screen loads when first shown, its code evaluated in a task before the one that makes it.
-// Paths match exactly; there is no catch-all, so an unknown path fails to navigate and the current
-// screen stays. A guard on a tab covers every screen below it, and moving between screens of the
+// Paths match exactly. An unknown path (an old link, a typing slip) that the application starts on
+// opens the home screen; once it runs, an unknown path fails to navigate and the current screen
+// stays. A guard on a tab covers every screen below it, and moving between screens of the
 // same tab does not run it again.
+/** Matches only the application's first navigation, and sends it home. */
+const coldStart: CanMatchFn = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl('/tabs/tab1');
+};
+
 export const routes: Routes = [
   { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
   { path: 'tabs', redirectTo: '/tabs/tab1', pathMatch: 'full' },
@@ -100,4 +108,5 @@ export const routes: Routes = [
       },
     ],
   },
+  { path: '**', canMatch: [coldStart], children: [] },
 ];

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { BROKEN_INDEXED_DB, refuseWrites } from '../testing/broken-indexed-db';
 import {
   ENCRYPTION_KEY_ENTRY,
   SECURE_DATABASE,
@@ -19,7 +20,10 @@ describe('WebSecureStorage', () => {
     raw = createStore(SECURE_DATABASE, SECURE_OBJECT_STORE);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   const rawKeys = async () => (await entries(raw)).filter(([, value]) => isCryptoKey(value));
 
@@ -96,6 +100,56 @@ describe('WebSecureStorage', () => {
     expect(await rawKeys()).toHaveLength(1);
     const restarted = new WebSecureStorage();
     expect([await restarted.get('a'), await restarted.get('b'), await restarted.get('c')]).toEqual([1, 2, 3]);
+  });
+
+  describe.each(BROKEN_INDEXED_DB)('when %s, values live in the page for this visit', (_label, breakIndexedDb) => {
+    beforeEach(breakIndexedDb);
+
+    it('reads back what was written and forgets what was removed; a restart finds nothing', async () => {
+      const storage = new WebSecureStorage();
+      expect(await storage.get('pwd')).toBeUndefined();
+      const written = storage.set('pwd', storedPassword);
+      const read = storage.get('pwd');
+      await written;
+      expect(await read).toEqual(storedPassword);
+      expect(await new WebSecureStorage().get('pwd')).toBeUndefined();
+
+      await storage.remove('pwd');
+      expect(await storage.get('pwd')).toBeUndefined();
+      await expect(storage.set('pwd', undefined)).rejects.toThrow(TypeError);
+    });
+  });
+
+  it('a value IndexedDB holds survives a visit that could not read the key, and is not overwritten', async () => {
+    await new WebSecureStorage().set('pwd', storedPassword);
+    const { get: readEntry } = IDBObjectStore.prototype;
+    const keyRead = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      query,
+    ) {
+      if (Array.isArray(query))
+        throw new DOMException('The operation failed for reasons unrelated to the database.', 'UnknownError');
+      return readEntry.call(this, query);
+    });
+    const visit = new WebSecureStorage();
+    expect(await visit.get('pwd')).toBeUndefined();
+    await visit.set('pwd', { ...storedPassword, password: 'bmV3' });
+    expect(await visit.get('pwd')).toEqual({ ...storedPassword, password: 'bmV3' });
+
+    keyRead.mockRestore();
+    expect(await new WebSecureStorage().get('pwd')).toEqual(storedPassword);
+  });
+
+  it('a write IndexedDB refuses is held over the stored value until a later one is stored', async () => {
+    const storage = new WebSecureStorage();
+    await storage.set('pwd', storedPassword);
+    refuseWrites(1);
+    await storage.set('pwd', { ...storedPassword, password: 'bmV3' });
+    expect(await storage.get('pwd')).toEqual({ ...storedPassword, password: 'bmV3' });
+    expect(await new WebSecureStorage().get('pwd')).toEqual(storedPassword);
+
+    await storage.set('pwd', { ...storedPassword, password: 'bGF0ZXI=' });
+    expect(await new WebSecureStorage().get('pwd')).toEqual({ ...storedPassword, password: 'bGF0ZXI=' });
   });
 
   it('says plainly that it needs WebCrypto when the page has none', async () => {

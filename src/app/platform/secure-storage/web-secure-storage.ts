@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { createStore, del, get, set } from 'idb-keyval';
+import { IssueOrder, PageMemory } from '../indexed-db/page-memory';
 import { putIfAbsent } from '../indexed-db/put-if-absent';
 import { SecureStorage } from './secure-storage';
 
@@ -24,29 +25,42 @@ const decoder = new TextDecoder();
  * use the key but never read it out, and nothing of a value is stored in the clear. The
  * value's key name is bound in as additional data, so a ciphertext copied under another
  * name does not decrypt. Values are kept as JSON.
+ *
+ * When IndexedDB cannot be opened or a transaction fails (private mode, storage refused), a value
+ * is kept in the page's memory instead, for this visit only: it never reaches the disk, in the
+ * clear or otherwise, and goes with the page.
  */
 @Injectable()
 export class WebSecureStorage extends SecureStorage {
   private readonly store = createStore(SECURE_DATABASE, SECURE_OBJECT_STORE);
   private encryptionKey?: Promise<CryptoKey>;
   // Encryption is asynchronous, so operations are chained to keep them in issue order.
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly order = new IssueOrder();
+  /** JSON texts that could not be stored sealed. */
+  private readonly memory = new PageMemory<string>();
 
   override get<T>(key: string): Promise<T | undefined> {
-    return this.inOrder(async () => {
+    return this.order.run(async () => {
       const subtle = webCrypto();
-      const sealed = await get<SealedValue>(key, this.store);
-      if (sealed === undefined) {
+      const held = this.memory.get(key);
+      if (held) return held.value === undefined ? undefined : (JSON.parse(held.value) as T);
+      let sealed: SealedValue | undefined;
+      let cryptoKey: CryptoKey;
+      try {
+        sealed = await get<SealedValue>(key, this.store);
+        if (sealed === undefined) return undefined;
+        cryptoKey = await this.key(subtle);
+      } catch {
+        // IndexedDB cannot say: nothing of this key can be read on this visit.
         return undefined;
       }
-      const cryptoKey = await this.key(subtle);
       let text: string;
       try {
         const plain = await subtle.decrypt(gcm(key, sealed.iv), cryptoKey, sealed.data);
         text = decoder.decode(plain);
       } catch {
         // Key lost or value tampered with: it can never be read again, so drop it.
-        await del(key, this.store);
+        await del(key, this.store).catch(() => undefined);
         return undefined;
       }
       return JSON.parse(text) as T;
@@ -54,22 +68,34 @@ export class WebSecureStorage extends SecureStorage {
   }
 
   override set<T>(key: string, value: T): Promise<void> {
-    return this.inOrder(async () => {
+    return this.order.run(async () => {
       const subtle = webCrypto();
       const text = JSON.stringify(value);
       if (text === undefined) {
         throw new TypeError('Protected storage holds JSON values only');
       }
-      const cryptoKey = await this.key(subtle);
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await subtle.encrypt(gcm(key, iv), cryptoKey, encoder.encode(text));
-      const sealed: SealedValue = { iv, data };
-      await set(key, sealed, this.store);
+      try {
+        const cryptoKey = await this.key(subtle);
+        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const data = await subtle.encrypt(gcm(key, iv), cryptoKey, encoder.encode(text));
+        const sealed: SealedValue = { iv, data };
+        await set(key, sealed, this.store);
+        this.memory.release(key);
+      } catch {
+        this.memory.hold(key, text);
+      }
     });
   }
 
   override remove(key: string): Promise<void> {
-    return this.inOrder(() => del(key, this.store));
+    return this.order.run(async () => {
+      try {
+        await del(key, this.store);
+        this.memory.release(key);
+      } catch {
+        this.memory.hold(key, undefined);
+      }
+    });
   }
 
   private key(subtle: SubtleCrypto): Promise<CryptoKey> {
@@ -88,12 +114,6 @@ export class WebSecureStorage extends SecureStorage {
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another instance may have stored its key meanwhile; everyone uses the one kept.
     return putIfAbsent(this.store, ENCRYPTION_KEY_ENTRY, created);
-  }
-
-  private inOrder<R>(operation: () => Promise<R>): Promise<R> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 }
 

@@ -25,6 +25,8 @@ import { PlatformReady } from '../platform-ready/platform-ready';
 import { WebPlatformReady } from '../platform-ready/web-platform-ready';
 import { SecureStorage } from '../secure-storage/secure-storage';
 import { WebSecureStorage } from '../secure-storage/web-secure-storage';
+import { TabChannel } from '../tab-channel/tab-channel';
+import { WebTabChannel } from '../tab-channel/web-tab-channel';
 import {
   FAKE_DEVICE_ID,
   FakeAppInfo,
@@ -33,6 +35,7 @@ import {
   FakeKeyValueStore,
   FakePlatformReady,
   FakeSecureStorage,
+  FakeTabChannel,
   provideFakePlatform,
 } from './provide-fake-platform';
 
@@ -44,6 +47,7 @@ const wiring: [string, abstract new () => unknown, Type<unknown>, Type<unknown>]
   ['PlatformReady', PlatformReady, WebPlatformReady, FakePlatformReady],
   ['BackButton', BackButton, WebBackButton, FakeBackButton],
   ['AppEvents', AppEvents, WebAppEvents, WebAppEvents],
+  ['TabChannel', TabChannel, WebTabChannel, FakeTabChannel],
   ['Clipboard', Clipboard, WebClipboard, FakeClipboard],
   ['Camera', Camera, LazyCamera, FakeCamera],
   ['ScreenBrightness', ScreenBrightness, LazyScreenBrightness, FakeScreenBrightness],

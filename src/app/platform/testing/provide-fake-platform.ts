@@ -25,6 +25,8 @@ import { FakeScreenBrightness } from '../screen-brightness/fake-screen-brightnes
 import { ScreenBrightness } from '../screen-brightness/screen-brightness';
 import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 import { SecureStorage } from '../secure-storage/secure-storage';
+import { FakeTabChannel } from '../tab-channel/fake-tab-channel';
+import { TabChannel } from '../tab-channel/tab-channel';
 
 export { FakeAppInfo } from '../app-info/fake-app-info';
 export { FakeBackButton } from '../back-button/fake-back-button';
@@ -38,6 +40,7 @@ export { FakePatternLock, FakePatternLockControl } from '../pattern-lock/fake-pa
 export { FakePlatformReady } from '../platform-ready/fake-platform-ready';
 export { FakeScreenBrightness } from '../screen-brightness/fake-screen-brightness';
 export { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
+export { FakeTabChannel } from '../tab-channel/fake-tab-channel';
 export type { ScriptedFailure } from './fake-operation-runner';
 
 /** Instances a test may hand in, for example a store seeded before anything reads it. */
@@ -50,6 +53,7 @@ export interface FakePlatform {
   backButton: FakeBackButton;
   // The web event bus does no I/O, so it serves tests as it is.
   appEvents: WebAppEvents;
+  tabChannel: FakeTabChannel;
   idCardScannerBridge: FakeIdCardScannerBridge;
   patternLock: FakePatternLock;
   fingerprintPrompt: FakeFingerprintPrompt;
@@ -75,6 +79,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: PlatformReady, useFactory: () => fakes.platformReady ?? new FakePlatformReady() },
     { provide: BackButton, useFactory: () => fakes.backButton ?? new FakeBackButton() },
     { provide: AppEvents, useFactory: () => fakes.appEvents ?? new WebAppEvents() },
+    { provide: TabChannel, useFactory: () => fakes.tabChannel ?? new FakeTabChannel() },
     {
       provide: IdCardScannerBridge,
       useFactory: () => fakes.idCardScannerBridge ?? new FakeIdCardScannerBridge(),

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CustomerMemory } from '../../core/customer-memory';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
 import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
@@ -369,6 +370,25 @@ describe('Tab1Page sign-in state and login log', () => {
     await waitFor(() => loginLog.mock.calls.length > 0, 'the login log');
     await fixture.whenStable();
     expect(loginLog.mock.calls).toEqual([['A123456789', 'ZEREZAD-0a1b-1700000000009']]);
+  });
+});
+
+describe('Tab1Page when another page signs in or out', () => {
+  it('the button follows the session now stored, without a login log of its own', async () => {
+    const { fixture, element, keyValueStore, loginLog } = await render({ stored: SIGNED_IN, tagNo: 'ZEREZAD-0a1b-1' });
+    await waitFor(() => loginLog.mock.calls.length === 1, 'the login log');
+    await fixture.whenStable();
+    expect(loginButton(element).textContent?.trim()).toBe('登出');
+
+    await keyValueStore.remove('token');
+    TestBed.inject(CustomerMemory).forget();
+    await waitFor(() => loginButton(element).textContent?.trim() === '登入', 'the button to read 登入');
+
+    await keyValueStore.set('token', { expire: 'x', token: 'another' });
+    TestBed.inject(CustomerMemory).forget();
+    await waitFor(() => loginButton(element).textContent?.trim() === '登出', 'the button to read 登出');
+    await settle();
+    expect(loginLog).toHaveBeenCalledTimes(1);
   });
 });
 

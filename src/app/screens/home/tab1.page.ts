@@ -16,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterNextPaint } from '../../core/after-paint';
 import { AppStore } from '../../core/app-store';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { drawnNextTask } from '../../core/drawn-next-task';
 import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
@@ -100,6 +101,8 @@ export class Tab1Page {
     void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
     inject(DestroyRef).onDestroy(() => closeEvent.unsubscribe());
+    // Another page signed in or out: the button follows the session now stored.
+    forgetWithCustomer(() => void this.readToken());
   }
 
   ionViewWillEnter(): void {
@@ -227,16 +230,20 @@ export class Tab1Page {
   /** Chooses the top-right button and, signed in, records the visit in the login log. */
   private async recordVisit(): Promise<void> {
     await this.platformReady.ready();
-    const record = await this.store.get('token').catch(() => undefined);
-    const token = typeof record?.token === 'string' ? record.token : '';
-    this.token.set(token);
-    if (token === '') return;
+    if ((await this.readToken()) === '') return;
     const customer = await this.general.getProfile();
     if (!customer) return;
     const tagNo = await this.tagNoInForce();
     // The account client loads only for a signed-in customer: the first screen does not need it.
     const { UserService } = await import('../../services/user.service');
     void this.injector.get(UserService).insLoginLog(customer.custNo, tagNo);
+  }
+
+  private async readToken(): Promise<string> {
+    const record = await this.store.get('token').catch(() => undefined);
+    const token = typeof record?.token === 'string' ? record.token : '';
+    this.token.set(token);
+    return token;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import type { MessageEntry } from '../../services/message.records';
 
 /**
@@ -8,6 +9,10 @@ import type { MessageEntry } from '../../services/message.records';
 @Injectable({ providedIn: 'root' })
 export class MessageInbox {
   private entries = new Map<string, MessageEntry>();
+
+  constructor() {
+    forgetWithCustomer(() => (this.entries = new Map()));
+  }
 
   remember(list: readonly MessageEntry[]): void {
     this.entries = new Map(list.map((entry) => [String(entry.serial), entry]));

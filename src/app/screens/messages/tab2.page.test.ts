@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ServerFailure } from '../../core/server-failure';
+import { CustomerMemory } from '../../core/customer-memory';
 import { FakeBackButton } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
@@ -13,6 +14,7 @@ import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { NO_ANSWER, REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { drag, giveActionsWidth } from '../../testing/pointer-drag';
 import { DELETE_HEADER, DELETE_MESSAGE } from './delete-confirmation';
+import { MessageInbox } from './message-inbox';
 import { Tab2Page } from './tab2.page';
 
 const entry = (serial: number, isRead: string, smsData: string, insertDate: string): MessageEntry => ({
@@ -661,5 +663,26 @@ describe('Tab2Page, one change at a time', () => {
     await page.readItem(0);
     await settle();
     expect(update.mock.calls.length).toBe(sent + 1);
+  });
+});
+
+describe('Tab2Page when the customer changes on another page', () => {
+  it("drops the previous customer's messages, the ones kept for the detail screen, and a list on its way", async () => {
+    let answerLate!: (list: MessageEntry[]) => void;
+    const { element, rows, getList, enter, stable } = await render();
+    expect(rows()).toHaveLength(MESSAGES.length);
+    const inbox = TestBed.inject(MessageInbox);
+    expect(inbox.find(11)).toBeDefined();
+
+    getList.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
+    await enter();
+    TestBed.inject(CustomerMemory).forget();
+    answerLate(MESSAGES.map((m) => ({ ...m })));
+    await stable();
+
+    expect(rows()).toHaveLength(0);
+    // Nothing is known of the new customer's messages yet: no "no messages" either.
+    expect(element.querySelector('.msg-empty')).toBeNull();
+    expect(inbox.find(11)).toBeUndefined();
   });
 });

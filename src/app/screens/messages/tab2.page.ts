@@ -4,6 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { failureKind, outcomeUnknown } from '../../core/server-failure';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { GeneralService } from '../../services/general.service';
 import type { MessageEntry } from '../../services/message.records';
 import { MessageService } from '../../services/message.service';
@@ -116,6 +117,16 @@ export class Tab2Page {
   private readonly editBackButton = new BackButtonTakeover(EDIT_BACK_BUTTON_PRIORITY, () => this.cancelBtn());
   // One mark or deletion at a time, its question included: a second tap sends nothing more.
   private readonly changes = new OneAtATime();
+
+  constructor() {
+    forgetWithCustomer(() => {
+      this.loadCount++;
+      this.messageArray.set([]);
+      this.listState.set('loading');
+      this.listFailure.set(null);
+      this.rows.listChanged();
+    });
+  }
 
   ionViewWillEnter(): void {
     this.enterScreen();

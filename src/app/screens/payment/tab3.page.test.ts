@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CustomerMemory } from '../../core/customer-memory';
 import { FakeKeyValueStore } from '../../platform/testing/provide-fake-platform';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
@@ -446,5 +447,28 @@ describe('Tab3Page', () => {
       await page.storeLink();
       expect(spies.askPassword).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('Tab3Page when the customer changes on another page', () => {
+  it("drops the previous customer's bill, cases and records, and a case list still on its way", async () => {
+    let answerLate!: (cases: CaseRecord[]) => void;
+    const { fixture, page, spies } = await openScreen({ cases: [caseRecord({ arAmt: '18500' })] });
+    expect(text(fixture)).toContain('ABC-1234');
+    expect(recordRows(fixture)).toHaveLength(1);
+
+    spies.getCase.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)));
+    page.ionViewWillEnter();
+    await settle();
+    TestBed.inject(CustomerMemory).forget();
+    answerLate([caseRecord({ applNo: 'R2', licNo: 'OLD-0002' })]);
+    await settle();
+    await fixture.whenStable();
+
+    expect(text(fixture)).not.toContain('ABC-1234');
+    expect(text(fixture)).not.toContain('OLD-0002');
+    expect(text(fixture)).not.toContain('月份應繳金額');
+    expect(recordRows(fixture)).toHaveLength(0);
+    expect(page.selectCase()).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppStore } from '../../core/app-store';
 import { failureKind } from '../../core/server-failure';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
 import { CasePaymentService } from '../../services/case-payment.service';
 import { GeneralService } from '../../services/general.service';
@@ -110,6 +111,16 @@ export class Tab3Page {
   // One prompt and one login per activation, whichever of the three buttons it was.
   private readonly gate = new OneAtATime();
 
+  constructor() {
+    // The previous customer's bill, cases and records go; a case list still on its way is dropped.
+    forgetWithCustomer(() => {
+      this.entryRun++;
+      this.cust.set('');
+      this.caseArray.set([]);
+      this.showNoCase();
+    });
+  }
+
   ionViewWillEnter(): void {
     void this.user.refreshToken();
     this.disableToolbar.set(false);
@@ -135,6 +146,7 @@ export class Tab3Page {
 
   /** Resolves with the chosen case's `applNo`, or undefined when none was chosen. */
   async loadCase(): Promise<string | undefined> {
+    const run = this.entryRun;
     const loading = this.general.presentLoading('資料載入中');
     let cases: CaseRecord[];
     try {
@@ -145,6 +157,12 @@ export class Tab3Page {
       // A list that could not be fetched is no customer without cases: what was shown stays.
       const text = readFailureText(error);
       if (text !== null) await this.general.presentAlert('', text);
+      return undefined;
+    }
+    if (run !== this.entryRun) {
+      // Asked for a customer forgotten since: it fills nothing.
+      await loading;
+      await this.general.dismissLoading();
       return undefined;
     }
     this.caseArray.set(cases);

@@ -1,6 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CustomerMemory } from '../../core/customer-memory';
 import { FakeKeyValueStore } from '../../platform/testing/provide-fake-platform';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
@@ -304,5 +305,22 @@ describe('ProfileEditChangePage when the answer to the change is lost', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(lookUp).not.toHaveBeenCalled();
     http.verify();
+  });
+});
+
+describe('ProfileEditChangePage when the customer changes on another page', () => {
+  it("shows nothing of either customer's details and sends nothing for them", async () => {
+    const { emailField, cellField, keyValueStore, fixture, confirm, send } = await openScreen();
+    expect(emailField.value).toBe('xiaoming@example.com');
+    const wu = { ...CUSTOMER, custNo: 'G123456785', cName: '吳家豪', cell: '0987654321', email: 'wu@example.com' };
+    await keyValueStore.set('getCustomer', wu);
+
+    TestBed.inject(CustomerMemory).forget();
+    await fixture.whenStable();
+    expect([emailField.value, cellField.value]).toEqual(['', '']);
+
+    await confirm();
+    await answerAlert('尚未更改電子信箱，無法送出資料！', '確認');
+    expect(send).not.toHaveBeenCalled();
   });
 });

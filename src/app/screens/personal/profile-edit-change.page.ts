@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
 import { AppStore } from '../../core/app-store';
 import { failureKind, outcomeUnknown } from '../../core/server-failure';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
@@ -57,6 +58,12 @@ export class ProfileEditChangePage {
 
   constructor() {
     addIcons({ chevronBack });
+    forgetWithCustomer(() => {
+      this.cust = undefined;
+      this.email.set('');
+      this.cell.set('');
+      this.emailChk = '';
+    });
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { CustomerMemory } from '../../core/customer-memory';
 import { SessionHandler } from '../../core/session-handler';
+import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
 import {
   FakeFingerprintPrompt,
   FakeKeyValueStore,
@@ -303,5 +305,20 @@ describe('ProfileEditPage leaving', () => {
     recognise();
     await settle();
     expect(spies.forward).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileEditPage when the customer changes on another page', () => {
+  it('checks the customer now signed in, and a pass granted before is gone', async () => {
+    const { tap, typePassword, spies, passGranted } = await openGate();
+    TestBed.inject(StepUpPasses).grant('contactDetails');
+    await TestBed.inject(KeyValueStore).set('getCustomer', { ...CUSTOMER, custNo: 'G123456785', cName: '吳家豪' });
+
+    TestBed.inject(CustomerMemory).forget();
+    expect(passGranted()).toBe(false);
+    await typePassword('Demo1234');
+    await tap('確定');
+    await waitFor(() => spies.forward.mock.calls.length > 0, 'the contact details');
+    expect(spies.login).toHaveBeenCalledExactlyOnceWith('G123456785', 'Demo1234');
   });
 });

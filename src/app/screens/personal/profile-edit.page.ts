@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from '../../icons/chevron-back';
+import { forgetWithCustomer } from '../../core/customer-memory';
 import { APP_SETTINGS } from '../../core/environment';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { FingerprintPrompt } from '../../platform/fingerprint/fingerprint-prompt';
@@ -65,7 +66,7 @@ export class ProfileEditPage {
 
   private graphicPassword = '';
   private cust: Customer | undefined;
-  private readonly created: Promise<void>;
+  private created: Promise<void>;
   // Each visit is an asking: a prompt or answer that ends after the customer left opens nothing.
   private readonly visits = new LatestAnswer();
   private promptsOpen = 0;
@@ -73,9 +74,9 @@ export class ProfileEditPage {
 
   constructor() {
     addIcons({ chevronBack });
-    this.created = this.general.getProfile().then((customer) => {
-      this.cust = customer;
-    });
+    this.created = this.readCustomer();
+    // The gate checks whoever is now stored, never the customer it was made for.
+    forgetWithCustomer(() => (this.created = this.readCustomer()));
     this.padControl.setHandlers({
       onMatch: () => this.onPatternMatch(),
       onMismatch: () => this.message.set(WRONG_PATTERN),
@@ -101,6 +102,11 @@ export class ProfileEditPage {
 
   private get custNo(): string {
     return this.cust?.custNo ?? '';
+  }
+
+  private async readCustomer(): Promise<void> {
+    this.cust = undefined;
+    this.cust = await this.general.getProfile();
   }
 
   // --- password ---

@@ -11,6 +11,7 @@ import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../test
 import { alertOnScreen, answerAlert, removeOverlays } from '../testing/overlays';
 import { Alerts } from './alerts';
 import { DiagnosticLog } from './diagnostic-log';
+import { LoadingIndicator } from './loading-indicator';
 import { failureKind } from './server-failure';
 import { SESSION_ENDED_MESSAGE } from './session-end';
 import { SessionHandler } from './session-handler';
@@ -116,6 +117,30 @@ describe('SessionEnd: a 401 to a request that carried the session token', () => 
     await answerAlert(SESSION_ENDED_MESSAGE);
     await waitFor(() => root.mock.calls.length > 0, 'the way home');
     expect(store.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['on screen', true],
+    ['still coming on screen', false],
+  ])('closes the loading indicator the screen has %s before the alert opens', async (_, shown) => {
+    const { send, refuse } = await signedIn();
+    const indicator = TestBed.inject(LoadingIndicator);
+    // What is on screen at the moment the alert is added.
+    const besideAlert: number[] = [];
+    const watch = new MutationObserver((changes) => {
+      if (changes.some((c) => [...c.addedNodes].some((n) => n.nodeName === 'ION-ALERT')))
+        besideAlert.push(document.querySelectorAll('ion-loading').length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const refused = await send(`${API}/clappAuth/getCase`, refuse);
+    const presented = indicator.presentLoading('資料載入中');
+    if (shown) await presented;
+    refused.answer();
+    await alertOnScreen('the session-end alert');
+    watch.disconnect();
+    expect(indicator.isLoading).toBe(false);
+    expect(besideAlert).toEqual([0]);
+    await answerAlert(SESSION_ENDED_MESSAGE);
   });
 
   it('a 401 that comes after the end, with the same token, ends nothing more', async () => {

@@ -5,6 +5,7 @@ import { SESSION_ENDED_EVENT } from '../platform/app-events/app-event-names';
 import { AppEvents } from '../platform/app-events/app-events';
 import { Alerts } from './alerts';
 import { DiagnosticLog } from './diagnostic-log';
+import { LoadingIndicator } from './loading-indicator';
 import { SessionHandler } from './session-handler';
 
 export const SESSION_ENDED_MESSAGE = '登入逾時，請重新登入';
@@ -22,6 +23,7 @@ const HOME = /^\/tabs\/tab1(?:[/?#]|$)/;
 export class SessionEnd {
   private readonly alerts = inject(Alerts);
   private readonly events = inject(AppEvents);
+  private readonly loading = inject(LoadingIndicator);
   private readonly log = inject(DiagnosticLog);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -51,6 +53,10 @@ export class SessionEnd {
       this.log.consoleMessage('session ended by the server');
       await this.session.loginOut();
       this.events.publish(SESSION_ENDED_EVENT);
+      // What the screen was waiting for is over with the session. Its indicator closes before the
+      // alert opens: two overlays closing at once would leave the screen hidden from assistive
+      // technology.
+      await this.loading.dismissLoading();
       await this.alerts.presentAlert('', SESSION_ENDED_MESSAGE);
       const url = this.router.url;
       if (!SIGN_IN_SCREENS.test(url) && !HOME.test(url)) await this.nav.navigateRoot('/tabs/tab1');

@@ -1,15 +1,16 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { SESSION_ENDED_EVENT } from '../platform/app-events/app-event-names';
 import { AppEvents } from '../platform/app-events/app-events';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../testing/core-test-bed';
-import { alertOnScreen, answerAlert, removeOverlays } from '../testing/overlays';
+import { alertButton, alertOnScreen, answerAlert, removeOverlays } from '../testing/overlays';
 import { Alerts } from './alerts';
+import { authGuard } from './auth.guard';
 import { DiagnosticLog } from './diagnostic-log';
 import { LoadingIndicator } from './loading-indicator';
 import { failureKind } from './server-failure';
@@ -172,6 +173,49 @@ describe('SessionEnd: a 401 to a request that carried the session token', () => 
     await settle();
     expect(ended).toHaveBeenCalledTimes(1);
     expect(root.mock.calls).toEqual(home ? [['/tabs/tab1']] : []);
+  });
+});
+
+describe('SessionEnd: beside another dialog', () => {
+  const ACCEPTED = '您的個人資料申請將於24小時<br />內處理如遇假日順延，謝謝！';
+  const guard = () =>
+    TestBed.runInInjectionContext(() => authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
+
+  it.each([
+    ['the session end closed first', [SESSION_ENDED_MESSAGE, ACCEPTED.replace('<br />', '\n')]],
+    ['the other dialog closed first', [ACCEPTED.replace('<br />', '\n'), SESSION_ENDED_MESSAGE]],
+  ])('goes home once both are answered (%s); a guarded tab meanwhile is refused without a word', async (_, order) => {
+    const { root, alerts, send, refuse } = await signedIn('first-token', '/tabs/tab5/car-version');
+    // The screen's own outcome, which closes in the customer's time.
+    void TestBed.inject(Alerts).presentAlert('', ACCEPTED);
+    await alertOnScreen("the screen's alert");
+    (await send(`${API}/sendPhotoIDPic`, refuse)).answer();
+    await waitFor(
+      () => document.querySelectorAll('ion-alert').length === 2 && !document.querySelector('ion-alert.overlay-hidden'),
+      'the session-end alert beside it',
+    );
+
+    const [first, second] = order;
+    const alertWith = (message: string) =>
+      [...document.querySelectorAll('ion-alert')].find(
+        (a) => a.querySelector('.alert-message')?.textContent === message,
+      )!;
+    alertButton(alertWith(first), '確認').click();
+    await waitFor(() => !alertWith(first), 'the first dialog to close');
+    await settle();
+    expect(root).not.toHaveBeenCalled();
+    // The screen moves on into a guarded tab as its dialog closes: refused, and nothing said.
+    expect(String(await guard())).toBe('/tabs/tab1');
+
+    alertButton(alertWith(second), '確認').click();
+    await waitFor(() => root.mock.calls.length > 0, 'the way home');
+    expect(root.mock.calls).toEqual([['/tabs/tab1']]);
+    expect(alerts.mock.calls.map(([, message]) => message)).toEqual([ACCEPTED, SESSION_ENDED_MESSAGE]);
+
+    // Once the end is over, the guard asks the customer to sign in as always.
+    const refused = guard();
+    await answerAlert('請先登入帳號');
+    expect(String(await refused)).toBe('/tabs/tab1');
   });
 });
 

@@ -35,6 +35,11 @@ export class SessionEnd {
    */
   private readonly ending = new Map<string, Promise<void>>();
 
+  /** True while a session end is being told: the customer is already being taken home. */
+  underWay(): boolean {
+    return this.ending.size > 0;
+  }
+
   /** An authenticated request carrying `token` was answered 401. */
   refusedToken(token: string): Promise<void> {
     let end = this.ending.get(token);
@@ -58,6 +63,9 @@ export class SessionEnd {
       // technology.
       await this.loading.dismissLoading();
       await this.alerts.presentAlert('', SESSION_ENDED_MESSAGE);
+      // Dialogs opened beside it (a screen's own outcome) are answered first: the end lasts until
+      // then, so that a screen moving on as one closes is not told again by the guard.
+      await this.alerts.allClosed();
       const url = this.router.url;
       if (!SIGN_IN_SCREENS.test(url) && !HOME.test(url)) await this.nav.navigateRoot('/tabs/tab1');
     } catch (error) {

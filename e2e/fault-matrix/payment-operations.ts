@@ -85,6 +85,7 @@ function receiptOperations(screen: string, address: string, selector: string, bu
       name: 'sendPhotoReceipt after the record',
       path: '/sendPhotoReceipt',
       timeLimitMs: PICTURE_TIMEOUT_MS,
+      alertBesideSessionEnd: RECEIPT_UPLOADED,
       arrange: async ({ page }) => void (await open(page)),
       act: ({ page }) => upload(page),
       async expectFault({ page, mode }) {

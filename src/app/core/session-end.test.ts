@@ -42,7 +42,15 @@ async function signedIn(token = 'first-token', url = '/tabs/tab3') {
   const router = TestBed.inject(Router);
   let at = url;
   vi.spyOn(router, 'url', 'get').mockImplementation(() => at);
-  const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation(async (to) => {
+  const nav = TestBed.inject(NavController);
+  const moves: string[] = [];
+  const root = vi.spyOn(nav, 'navigateRoot').mockImplementation(async (to) => {
+    moves.push(`root ${String(to)}`);
+    at = String(to);
+    return true;
+  });
+  vi.spyOn(nav, 'navigateForward').mockImplementation(async (to) => {
+    moves.push(`forward ${String(to)}`);
     at = String(to);
     return true;
   });
@@ -63,7 +71,7 @@ async function signedIn(token = 'first-token', url = '/tabs/tab3') {
   }
   const refuse = (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ status: 401 }, UNAUTHORIZED);
 
-  return { store, secureStorage, session, backend, root, alerts, loginOut, log, ended, send, refuse };
+  return { store, secureStorage, session, backend, root, moves, alerts, loginOut, log, ended, send, refuse };
 }
 
 afterEach(removeOverlays);
@@ -185,9 +193,15 @@ describe('SessionEnd: beside another dialog', () => {
     ['the session end closed first', [SESSION_ENDED_MESSAGE, ACCEPTED.replace('<br />', '\n')]],
     ['the other dialog closed first', [ACCEPTED.replace('<br />', '\n'), SESSION_ENDED_MESSAGE]],
   ])('goes home once both are answered (%s); a guarded tab meanwhile is refused without a word', async (_, order) => {
-    const { root, alerts, send, refuse } = await signedIn('first-token', '/tabs/tab5/car-version');
-    // The screen's own outcome, which closes in the customer's time.
-    void TestBed.inject(Alerts).presentAlert('', ACCEPTED);
+    const { root, alerts, send, refuse, moves } = await signedIn('first-token', '/tabs/tab5/car-version');
+    // The screen's own outcome, which closes in the customer's time; the screen then moves on.
+    void TestBed.inject(Alerts)
+      .presentAlert('', ACCEPTED)
+      .then(async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+        await TestBed.inject(NavController).navigateForward('/tabs/tab5');
+      });
     await alertOnScreen("the screen's alert");
     (await send(`${API}/sendPhotoIDPic`, refuse)).answer();
     await waitFor(
@@ -209,7 +223,8 @@ describe('SessionEnd: beside another dialog', () => {
 
     alertButton(alertWith(second), '確認').click();
     await waitFor(() => root.mock.calls.length > 0, 'the way home');
-    expect(root.mock.calls).toEqual([['/tabs/tab1']]);
+    // Home last, from where the screen went.
+    expect(moves).toEqual(['forward /tabs/tab5', 'root /tabs/tab1']);
     expect(alerts.mock.calls.map(([, message]) => message)).toEqual([ACCEPTED, SESSION_ENDED_MESSAGE]);
 
     // Once the end is over, the guard asks the customer to sign in as always.

@@ -7,6 +7,7 @@ import { Alerts } from './alerts';
 import { DiagnosticLog } from './diagnostic-log';
 import { LoadingIndicator } from './loading-indicator';
 import { SessionHandler } from './session-handler';
+import { nextTask } from './when-idle';
 
 export const SESSION_ENDED_MESSAGE = '登入逾時，請重新登入';
 
@@ -66,6 +67,8 @@ export class SessionEnd {
       // Dialogs opened beside it (a screen's own outcome) are answered first: the end lasts until
       // then, so that a screen moving on as one closes is not told again by the guard.
       await this.alerts.allClosed();
+      // A screen moving on as its dialog closed starts first; the way home, started later, wins.
+      await nextTask();
       const url = this.router.url;
       if (!SIGN_IN_SCREENS.test(url) && !HOME.test(url)) await this.nav.navigateRoot('/tabs/tab1');
     } catch (error) {

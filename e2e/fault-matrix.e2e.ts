@@ -21,7 +21,7 @@ test.describe('fault matrix', () => {
       for (const operation of group.operations) {
         for (const mode of MODES) {
           const cell = await test.step(`${operation.screen}: ${operation.name}, ${mode}`, () =>
-            runCell(page, request, operation, mode, takeErrors));
+            runCell(page, request, operation, mode, takeErrors, group.setUp));
           cells.push(cell);
           appendFileSync(CELLS_FILE, `${JSON.stringify(cell)}\n`);
         }

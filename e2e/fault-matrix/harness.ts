@@ -52,6 +52,11 @@ export interface Operation {
   readonly turns?: (mode: Mode) => number;
   /** How long the app waits for the request before giving up, when not the normal limit. */
   readonly timeLimitMs?: number;
+  /**
+   * The alert of an earlier step that succeeded, which may come beside the session's end when the
+   * operation's request is refused (a receipt registered before its photo was refused).
+   */
+  readonly alertBesideSessionEnd?: string;
   /** Brings the page to just before the operation, without making its request. */
   arrange(cell: CellContext): Promise<void>;
   /** Starts the operation; an operation of a screen's entry is started by opening the screen. */
@@ -65,7 +70,10 @@ export interface Operation {
 /** Operations that share one customer's set-up; each group is one journey, its cells run in turn. */
 export interface OperationGroup {
   readonly title: string;
-  /** Once, before the first cell: sign-in and the records the screens need. */
+  /**
+   * Before the first cell: sign-in and the records the screens need. Run again after a cell
+   * that ended the session, so it must start from any screen of the app.
+   */
   setUp?(page: Page, request: APIRequestContext): Promise<void>;
   readonly operations: readonly Operation[];
 }
@@ -83,6 +91,34 @@ export async function requestsTo(request: APIRequestContext, path: string): Prom
   return (await loggedRequests(request)).filter((r) => pathMatches(path, r.path));
 }
 
+/**
+ * Paths the servers answer only with a session token: the app sends it with each of them, so a
+ * 401 to one is the server refusing the session.
+ */
+const SESSION_PATH =
+  /^\/(?:clappAuth\/|(?:refresh_token|uploadCaseReceipt|sendPhotoReceipt|sendPhotoIDPicBack?|changeProfile)$)/;
+
+/** True when a request the cell failed with a 401 carried the session token. */
+async function sessionRefused(request: APIRequestContext): Promise<boolean> {
+  return (await loggedRequests(request)).some((r) => r.fault === 'status401' && r.headers['authorization']);
+}
+
+/**
+ * Waits until a 401 has answered the operation's request, or a request with the session token: a
+ * session refused as a screen starts ends before the screen makes the operation's request.
+ */
+async function refusalReached(request: APIRequestContext, path: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await loggedRequests(request)).some(
+          (r) => r.fault === 'status401' && (pathMatches(path, r.path) || r.headers['authorization']),
+        ),
+      { message: `a request to ${path}, or one with the session token, answered with a 401` },
+    )
+    .toBe(true);
+}
+
 // --- what a customer sees ---
 
 /** The alert on top shows `message` (line-break tags as its line breaks); `button` closes it. */
@@ -92,6 +128,40 @@ export const { answerAlert } = alertsReadAs('markup');
 export async function expectNothingShown(page: Page): Promise<void> {
   await page.waitForTimeout(250);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export const SESSION_ENDED = '登入逾時，請重新登入';
+
+// Sign-in screens, where a customer is already on the way to a new session.
+const SIGN_IN_SCREEN = /\/tabs\/tab6\/(?!setting(?:[/?#]|$))/;
+
+/** An alert's text as shown, and a message as the system writes it, compared without their line breaks. */
+const sameMessage = (shown: string, message: string) =>
+  shown.replace(/\s+/g, '') === message.replace(/<br\s*\/?>/g, '').replace(/\s+/g, '');
+
+/**
+ * The server refused the session: the app says so once, and the customer is on home, signed out;
+ * a customer on a sign-in screen stays there, or goes on home with the sign-in under way. `beside`:
+ * the alert of a step that succeeded before, in either order with the session's end.
+ */
+async function expectSessionEnd(page: Page, fromSignIn: boolean, beside?: string): Promise<void> {
+  const expected = beside === undefined ? [SESSION_ENDED] : [SESSION_ENDED, beside];
+  while (expected.length > 0) {
+    const alert = page.locator('ion-alert').last();
+    await expect(alert).toBeVisible();
+    await expect(alert).not.toHaveClass(/overlay-hidden/);
+    const shown = (await alert.locator('.alert-message').textContent()) ?? '';
+    const index = expected.findIndex((message) => sameMessage(shown, message));
+    expect(index, `"${shown}" among the alerts ${JSON.stringify(expected)}`).toBeGreaterThanOrEqual(0);
+    await answerAlert(page, expected.splice(index, 1)[0]);
+  }
+  await page.waitForTimeout(250);
+  expect(await page.locator('ion-alert .alert-message').allTextContents(), 'alerts after the session end').toEqual([]);
+  if (fromSignIn) await expect(page).toHaveURL(new RegExp(`${SIGN_IN_SCREEN.source}|/tabs/tab1$`));
+  else await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  if (/\/tabs\/tab1$/.test(page.url())) {
+    await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+  }
 }
 
 /** No loading indicator left, and no spinner turning. */
@@ -185,6 +255,10 @@ async function faultReached(
 /**
  * One cell: the page brought to the operation, the fault armed, the operation started, the
  * screen's answer to the fault checked, then the fault cleared and the screen used again.
+ *
+ * A 401 to a request that carried the session token is the server ending the session, whatever
+ * the operation: the cell expects the session's end instead of the screen's own answer, and then
+ * signs in again through `signInAgain` (the group's set-up) for the cells that follow.
  */
 export async function runCell(
   page: Page,
@@ -192,8 +266,11 @@ export async function runCell(
   operation: Operation,
   mode: Mode,
   takeErrors: () => string[],
+  signInAgain?: (page: Page, request: APIRequestContext) => Promise<void>,
 ): Promise<CellResult> {
   let reached = false;
+  // A cell that failed after the session ended still signs in again: its failure is its own.
+  let signedInAgain = false;
   const inFlight = watchInFlight(page);
   const cell: CellContext = {
     page,
@@ -211,7 +288,26 @@ export async function runCell(
     takeErrors();
     await clearRequestLog(request);
     await armFault(request, operation.path, mode, operation.turns?.(mode) ?? TURNS[mode]);
+    if (mode === 'status401' && SESSION_PATH.test(operation.path) && operation.path !== '/refresh_token') {
+      // A server that refuses a session refuses to renew it too. Many screens renew the token as
+      // they start their requests: renewed, the token the 401 refused would already be replaced,
+      // which rightly ends nothing.
+      await armFault(request, '/refresh_token', mode, 20);
+    }
     await operation.act(cell);
+    if (mode === 'status401') await refusalReached(request, operation.path);
+    if (mode === 'status401' && (await sessionRefused(request))) {
+      const fromSignIn = SIGN_IN_SCREEN.test(new URL(page.url()).pathname);
+      await expectSessionEnd(page, fromSignIn, operation.alertBesideSessionEnd);
+      await expectSettled(page);
+      expect(takeErrors(), 'errors the page left unhandled as the session ended').toEqual([]);
+      await clearFaults(request);
+      signedInAgain = true;
+      await signInAgain?.(page, request);
+      await expectSettled(page);
+      expect(takeErrors(), 'errors the page left unhandled on signing in again').toEqual([]);
+      return { screen: operation.screen, operation: operation.name, mode, passed: true };
+    }
     await cell.faultReached();
     await operation.expectFault(cell);
     await expectSettled(page);
@@ -233,5 +329,8 @@ export async function runCell(
   } finally {
     inFlight.stop();
     await clearFaults(request).catch(() => undefined);
+    if (mode === 'status401' && !signedInAgain && (await sessionRefused(request).catch(() => false))) {
+      await signInAgain?.(page, request).catch(() => undefined);
+    }
   }
 }

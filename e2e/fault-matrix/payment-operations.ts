@@ -113,6 +113,7 @@ function receiptOperations(screen: string, address: string, selector: string, bu
       path: '/sendPhotoReceipt',
       timeLimitMs: PICTURE_TIMEOUT_MS,
       turns: bothSendings,
+      alertBesideSessionEnd: RECEIPT_UPLOADED,
       arrange: async ({ page }) => void (await open(page)),
       act: ({ page }) => upload(page),
       async expectFault({ page, mode }) {

@@ -97,6 +97,7 @@ function pictureUploadOperation(name: string, path: string): Operation {
     name,
     path,
     timeLimitMs: PICTURE_TIMEOUT_MS,
+    alertBesideSessionEnd: PERSONAL_ACCEPTED,
     arrange: ({ page }) => fillNameRequest(page),
     act: ({ page }) => submit(page).tap(),
     async expectFault({ page, mode }) {

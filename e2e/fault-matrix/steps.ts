@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, topAlert } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
+import { closeTopAlert } from '../alerts';
 import { answerAlert, expectSettled } from './harness';
 import { sandboxApi, sentCodes } from '../sandbox-controls';
 
@@ -116,9 +117,7 @@ export const RECEIPT_UPLOADED = '您的收據已上傳成功<br>將於24小時�
 
 /** The delete question both message screens ask. */
 export async function confirmDelete(page: Page): Promise<void> {
-  const alert = topAlert(page);
-  await expect(alert.locator('.alert-title')).toHaveText('是否刪除訊息?');
-  await expect(alert).not.toHaveClass(/overlay-hidden/);
-  await alert.getByRole('button', { name: '確認', exact: true }).tap();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('是否刪除訊息?');
+  // This dialog closes; another (the session's end) may open at once.
+  await closeTopAlert(page, '確認');
 }

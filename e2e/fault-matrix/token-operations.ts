@@ -39,7 +39,12 @@ export const TOKEN_GROUPS: OperationGroup[] = [
         turns: () => 100,
         arrange: async () => undefined,
         async act({ page, request, mode }) {
-          // A renewal that fails is ignored: each screen opens as usual.
+          if (mode === 'status401') {
+            // A refused renewal is the server ending the session, which the first screen shows.
+            await page.goto('/tabs/tab4');
+            return;
+          }
+          // Any other failed renewal is ignored: each screen opens as usual.
           for (const screen of RENEWING_SCREENS) {
             await page.goto(screen.path);
             await expect(screenOnTop(page, screen.selector).getByText(screen.shows).first()).toBeVisible();

@@ -15,6 +15,8 @@ interface AlertButton {
 export class Alerts {
   private readonly injector = inject(Injector);
   private readonly loading = inject(LoadingIndicator);
+  /** The dialogs on screen, each until it has closed. */
+  private readonly open = new Set<Promise<unknown>>();
 
   presentAlert(title: string, message: string): Promise<boolean> {
     return this.show(title, message, [{ text: '確認', value: true }]);
@@ -54,10 +56,23 @@ export class Alerts {
       ],
     });
     // Closed any other way (the back button), no choice was made and nothing is passed on.
-    void alert.onDidDismiss().then(() => {
-      if (chosen !== undefined) onChoice(chosen);
-    });
+    this.whileOpen(
+      alert.onDidDismiss().then(() => {
+        if (chosen !== undefined) onChoice(chosen);
+      }),
+    );
     await alert.present();
+  }
+
+  /** Resolves once no dialog of these is on screen, also those opened meanwhile. */
+  async allClosed(): Promise<void> {
+    while (this.open.size > 0) await Promise.allSettled([...this.open]);
+  }
+
+  private whileOpen<T>(closed: Promise<T>): Promise<T> {
+    this.open.add(closed);
+    void closed.finally(() => this.open.delete(closed)).catch(() => undefined);
+    return closed;
   }
 
   /**
@@ -96,7 +111,7 @@ export class Alerts {
     });
     // The back button closes it without a tap: that counts as the first (or only) button.
     const fallback = buttons[0].value;
-    const answered = alert.onDidDismiss().then(() => chosen ?? fallback);
+    const answered = this.whileOpen(alert.onDidDismiss().then(() => chosen ?? fallback));
     await alert.present();
     return answered;
   }

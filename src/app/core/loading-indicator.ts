@@ -40,9 +40,13 @@ export class LoadingIndicator {
     await this.dismissal;
   }
 
-  /** Resolves once the last dismissed indicator has finished closing. */
-  closed(): Promise<unknown> {
-    return this.dismissal;
+  /**
+   * Resolves once no indicator is coming on screen and the last dismissed one has finished
+   * closing (also one dismissed while it was coming on screen).
+   */
+  async closed(): Promise<void> {
+    while (this.creation) await this.creation.catch(() => undefined);
+    await this.dismissal;
   }
 
   private async create(message: string, after?: Promise<unknown>): Promise<void> {
@@ -57,7 +61,8 @@ export class LoadingIndicator {
       this.onScreen = loading;
     } else {
       // Dismissed while it was coming on screen.
-      await loading.dismiss().catch(() => undefined);
+      this.dismissal = loading.dismiss().catch(() => undefined);
+      await this.dismissal;
     }
   }
 }

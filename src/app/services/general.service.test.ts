@@ -150,6 +150,25 @@ describe('GeneralService alerts after a loading indicator', () => {
     closed(true);
     await waitFor(() => document.querySelector('ion-alert'), 'the alert');
   });
+
+  it('an alert also waits for an indicator dismissed while it was coming on screen, until it has closed', async () => {
+    const { general, loading } = setUp();
+    let closed: (v: boolean) => void = () => undefined;
+    loading.closing = new Promise((resolve) => (closed = resolve));
+    const presented = general.presentLoading('資料載入中');
+    await waitFor(() => loading.pending.length > 0, 'an indicator on its way');
+    await general.dismissLoading();
+    void general.presentAlert('', '登入逾時，請重新登入');
+    await settle();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    // On screen at last, it closes at once; the alert follows once it has gone.
+    await loading.showNext();
+    expect(loading.onScreen.size).toBe(0);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    closed(true);
+    await presented;
+    await waitFor(() => document.querySelector('ion-alert'), 'the alert');
+  });
 });
 
 describe('GeneralService log rule', () => {

@@ -381,6 +381,7 @@ describe('UserService operations that never fail', () => {
     expect(await sent).toBe(false);
   });
 
+  // A 401 to it is the end of the session, which the session end handles (core/session-end.test.ts).
   it('refreshToken stores the whole answer, and leaves the token alone when it fails', async () => {
     const { users, http, store } = setUp({ token: { expire: 'x', token: 'first' } });
     const refreshed = users.refreshToken();
@@ -391,7 +392,8 @@ describe('UserService operations that never fail', () => {
     expect(store.peek('token')).toEqual({ expire: 'later', token: 'second', status: 200 });
 
     for (const fail of [
-      (r: TestRequest) => r.flush({}, { status: 401, statusText: 'x' }),
+      (r: TestRequest) => r.flush({}, { status: 500, statusText: 'x' }),
+      (r: TestRequest) => r.error(new ProgressEvent('error')),
       (r: TestRequest) => r.flush({ unexpected: true }),
     ]) {
       const again = users.refreshToken();

@@ -4,7 +4,9 @@ import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CustomerMemory } from '../../core/customer-memory';
+import { DiagnosticLog } from '../../core/diagnostic-log';
 import { PushService } from '../../core/push.service';
+import { SESSION_ENDED_MESSAGE, SessionEnd } from '../../core/session-end';
 import { SessionHandler } from '../../core/session-handler';
 import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
@@ -21,7 +23,7 @@ import type { Customer } from '../../services/user.records';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { HomeBannersComponent } from './home-banners.component';
 import { HOME_BACK_BUTTON_PRIORITY, Tab1Page } from './tab1.page';
-import { alertButton, alertOnScreen, removeOverlays } from '../../testing/overlays';
+import { alertButton, alertOnScreen, answerAlert, removeOverlays } from '../../testing/overlays';
 
 const API = TEST_ENVIRONMENT.apiServer;
 const CUSTOMER: Customer = {
@@ -357,6 +359,26 @@ describe('Tab1Page sign-in state and login log', () => {
       ['A123456789', 'ZEREZAD-0a1b-1700000000001'],
       ['A123456789', 'ZEREZAD-0a1b-1700000000002'],
     ]);
+  });
+
+  it('shown while the server ends the session, turns its button into "登入" without being entered again', async () => {
+    const { fixture, element, loginLog, keyValueStore } = await render({
+      stored: SIGNED_IN,
+      tagNo: 'ZEREZAD-0a1b-1700000000001',
+    });
+    await waitFor(() => loginLog.mock.calls.length === 1, 'the login log');
+    await fixture.whenStable();
+    expect(loginButton(element).textContent?.trim()).toBe('登出');
+
+    const root = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    const said = vi.spyOn(TestBed.inject(DiagnosticLog), 'consoleMessage').mockImplementation(() => undefined);
+    const ended = TestBed.inject(SessionEnd).refusedToken('session-token');
+    await waitFor(() => loginButton(element).textContent?.trim() === '登入', 'the button to read 登入');
+    expect(keyValueStore.has('token')).toBe(false);
+    await answerAlert(SESSION_ENDED_MESSAGE);
+    await ended;
+    expect(root).toHaveBeenCalledExactlyOnceWith('/tabs/tab1');
+    expect(said).toHaveBeenCalledExactlyOnceWith('session ended by the server');
   });
 
   it('at start-up waits for the tag number to be published before sending the login log', async () => {

@@ -22,7 +22,7 @@ import { ENVIRONMENT } from '../../core/environment';
 import { PushService } from '../../core/push.service';
 import { SessionHandler } from '../../core/session-handler';
 import { nextTask } from '../../core/when-idle';
-import { CLOSE_HTML_PAGE_EVENT } from '../../platform/app-events/app-event-names';
+import { CLOSE_HTML_PAGE_EVENT, SESSION_ENDED_EVENT } from '../../platform/app-events/app-event-names';
 import { AppEvents } from '../../platform/app-events/app-events';
 import { AppInfo } from '../../platform/app-info/app-info';
 import { PlatformReady } from '../../platform/platform-ready/platform-ready';
@@ -100,7 +100,12 @@ export class Tab1Page {
     }
     void this.loadHome(atHand);
     const closeEvent = this.events.subscribe(CLOSE_HTML_PAGE_EVENT, () => this.onCloseHtmlPage());
-    inject(DestroyRef).onDestroy(() => closeEvent.unsubscribe());
+    // The customer may be on this screen when the session ends: its button follows at once.
+    const sessionEnded = this.events.subscribe(SESSION_ENDED_EVENT, () => this.token.set(''));
+    inject(DestroyRef).onDestroy(() => {
+      closeEvent.unsubscribe();
+      sessionEnded.unsubscribe();
+    });
     // Another page signed in or out: the button follows the session now stored.
     forgetWithCustomer(() => void this.readToken());
   }

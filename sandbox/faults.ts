@@ -1,6 +1,15 @@
 import { httpError } from './http-errors';
 
-export const FAULT_MODES = ['status500', 'status401', 'network', 'hang', 'delay', 'garbage', 'wrongShape', 'lostAnswer'] as const;
+export const FAULT_MODES = [
+  'status500',
+  'status401',
+  'network',
+  'hang',
+  'delay',
+  'garbage',
+  'wrongShape',
+  'lostAnswer',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {

@@ -1,4 +1,4 @@
-import { expect, tabButton, test, topAlert } from './fixtures';
+import { expect, signIn, tabButton, test, topAlert } from './fixtures';
 
 const LABELS = ['首頁', '訊息', '繳款', '客服', '個人'];
 
@@ -57,16 +57,8 @@ test.describe('tab shell, signed in', () => {
   test('the crossing buttons highlight by position, and screens inside a tab pass without the guard', async ({
     page,
   }) => {
-    await page.goto('/tabs/tab1');
-    // Being signed in is a stored non-empty token; store it as the application does.
-    await page.evaluate(async () => {
-      const open = indexedDB.open('clapp');
-      await new Promise((resolve) => (open.onsuccess = resolve));
-      const db = open.result;
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put({ expire: '2099-01-01', token: 'e2e-token' }, 'token');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-    });
+    // A session the server knows: the screens renew it, and a token it refuses would end it.
+    await signIn(page, 'A123456789');
     await tabButton(page, '客服').tap();
     await expect(page).toHaveURL(/\/tabs\/tab5$/);
     await expect(tabButton(page, '客服')).toHaveClass(/\bactive\b/);

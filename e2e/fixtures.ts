@@ -129,4 +129,23 @@ export async function signIn(page: Page, custNo: string, password = 'Demo1234'):
   await login.getByRole('button', { name: '登入', exact: true }).tap();
   await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 15_000 });
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
+  await homeSettled(page);
+}
+
+/**
+ * The home screen has shown its news and put its loading indicator away. Until then the first
+ * visit of a run may still bring the indicator up, and it covers the tab bar: a tap on a tab made
+ * as it comes lands on the indicator and goes nowhere.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(screenOnTop(page, 'app-tab1').locator('.home-news-item').first()).toBeVisible();
+  // Once the news are in, the indicator has been dismissed and no new one is made.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps "首頁" and waits until the home screen has settled, so that the next tap reaches the tab bar. */
+export async function goHome(page: Page): Promise<void> {
+  await tabButton(page, '首頁').tap();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await homeSettled(page);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenOnTop, tabButton } from '../fixtures';
+import { expect, goHome, screenOnTop, tabButton } from '../fixtures';
 import { expectNothingShown, type OperationGroup } from './harness';
 import { CUSTOMER, confirmDelete, leaveApp, longPress, openSettled, signIn } from './steps';
 
@@ -41,7 +41,7 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await expectNothingShown(page);
         },
         async recover({ page }) {
-          await tabButton(page, '首頁').tap();
+          await goHome(page);
           await tabButton(page, '訊息').tap();
           await expect(rows(page)).toHaveCount(LISTED);
         },

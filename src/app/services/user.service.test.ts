@@ -344,8 +344,9 @@ describe('UserService operations that never fail', () => {
     await refreshed;
     expect(store.peek('token')).toEqual({ expire: 'later', token: 'second', status: 200 });
 
+    // A 401 is not among them: it ends the session, and the session end forgets the token.
     for (const fail of [
-      (r: TestRequest) => r.flush({}, { status: 401, statusText: 'x' }),
+      (r: TestRequest) => r.flush({}, { status: 500, statusText: 'x' }),
       (r: TestRequest) => r.flush({ unexpected: true }),
     ]) {
       const again = users.refreshToken();

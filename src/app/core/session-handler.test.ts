@@ -6,6 +6,7 @@ import {
   FakeSecureStorage,
   FakePlatformReady,
 } from '../platform/testing/provide-fake-platform';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { DeviceId } from './device-id';
 import { PushService } from './push.service';
@@ -115,7 +116,7 @@ describe('SessionHandler.loginOut', () => {
     request.error(new ProgressEvent('error'));
     await settle();
     expect(store.has('token')).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('loginOut: the tag number could not be replaced');
+    expect(diagnosticLines()).toContain('loginOut: the tag number could not be replaced');
   });
 
   it('before the platform is ready every tag number counts as this device', async () => {

@@ -4,6 +4,7 @@ import { PICTURE_UPLOAD } from '../core/http-interceptors';
 import { PushService } from '../core/push.service';
 import { SessionHandler } from '../core/session-handler';
 import { FakeKeyValueStore, FakeSecureStorage } from '../platform/testing/provide-fake-platform';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
@@ -228,7 +229,7 @@ describe('UserService quick-login record', () => {
     const body = { status: 200, data: { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' } };
     request.flush(body);
     expect(await result).toEqual(body);
-    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('14789'));
+    expect(JSON.stringify([vi.mocked(console.log).mock.calls, diagnosticLines()])).not.toContain('14789');
   });
 
   it.each(ODD_VALUES)('a record field sent as %s is read as the text %j', async (_, read, value) => {

@@ -48,7 +48,10 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof ServerFailure) return error.kind;
   if (error instanceof HttpErrorResponse) {
     if (error.statusText === UNREADABLE_ANSWER) return 'unreadable';
-    if (error.status === 0) return 'no-answer';
+    // A gateway that heard nothing back in time: the service worker answers so itself when the
+    // connection drops or its wait runs out ("Gateway Timeout", no body). The server may or may
+    // not have done the work.
+    if (error.status === 0 || error.status === 504) return 'no-answer';
     if (error.status === 401) return 'unauthenticated';
     // A 2xx that failed is a body the client could not parse.
     if (error.status >= 200 && error.status < 300) return 'unreadable';

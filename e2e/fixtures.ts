@@ -11,7 +11,10 @@ import { BUILT, startWorkerSandbox, type WorkerSandbox } from './worker-sandbox'
  * fails when a secret it met (shared suffix, recognition token, session token, typed password,
  * verification code, stored password record) reached the browser's console or the sandbox's log.
  */
-export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch }, { sandbox: WorkerSandbox }>({
+export const test = base.extend<
+  { pageErrors: Error[]; workerSafeRoutes: void; secretWatch: SecretWatch },
+  { sandbox: WorkerSandbox }
+>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a worker fixture needs from this pattern
     async ({}, use, workerInfo) => {
@@ -37,6 +40,21 @@ export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch 
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+  workerSafeRoutes: [
+    // A route does not see a request the service worker answers: where the worker is allowed, a
+    // journey shaping answers would test the worker's answer, so it is stopped at once.
+    async ({ page, context, serviceWorkers }, use) => {
+      if (serviceWorkers === 'allow') {
+        const refuse = (): never => {
+          throw new Error('a journey that shapes answers with a route must run where the service worker is blocked');
+        };
+        page.route = refuse;
+        context.route = refuse;
+      }
+      await use();
     },
     { auto: true },
   ],

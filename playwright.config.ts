@@ -11,10 +11,12 @@ import { BUILT } from './e2e/worker-sandbox';
 const chromium = findChromium();
 if (!chromium) throw new Error('No Chromium found: install it or set CHROMIUM_PATH (npm test does this for you)');
 
-// The journeys about the installed application run with its service worker. It would change what
-// the others see (it answers requests itself, turning a dropped connection into a 504 answer), so
-// it is blocked for them.
-const SERVICE_WORKER_JOURNEYS = ['**/offline.e2e.ts', '**/csp.e2e.ts'];
+// The journeys about the installed application run with its service worker, and so do the sign-in
+// and payment fault cells once more. The worker would change what the others see (it answers from
+// its copies), so it is blocked for them. A route does not see what the worker answers: a journey
+// that shapes answers with page.route belongs with the others (e2e/fixtures.ts refuses a route
+// where the worker is allowed).
+const SERVICE_WORKER_JOURNEYS = ['**/offline.e2e.ts', '**/csp.e2e.ts', '**/fault-matrix-installed.e2e.ts'];
 
 // The run's own folder: each worker's sandbox keeps its database and log below it (e2e/fixtures.ts).
 const dataDir = process.env.E2E_SANDBOX_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'clapp-e2e-'));

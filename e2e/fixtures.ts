@@ -11,7 +11,10 @@ import { BUILT, startWorkerSandbox, type WorkerSandbox } from './worker-sandbox'
  * fails when a secret it met (shared suffix, recognition token, session token, typed password,
  * verification code, stored password record) reached the browser's console or the sandbox's log.
  */
-export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch }, { sandbox: WorkerSandbox }>({
+export const test = base.extend<
+  { pageErrors: Error[]; workerSafeRoutes: void; secretWatch: SecretWatch },
+  { sandbox: WorkerSandbox }
+>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a worker fixture needs from this pattern
     async ({}, use, workerInfo) => {
@@ -37,6 +40,21 @@ export const test = base.extend<{ pageErrors: Error[]; secretWatch: SecretWatch 
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+  workerSafeRoutes: [
+    // A route does not see a request the service worker answers: where the worker is allowed, a
+    // journey shaping answers would test the worker's answer, so it is stopped at once.
+    async ({ page, context, serviceWorkers }, use) => {
+      if (serviceWorkers === 'allow') {
+        const refuse = (): never => {
+          throw new Error('a journey that shapes answers with a route must run where the service worker is blocked');
+        };
+        page.route = refuse;
+        context.route = refuse;
+      }
+      await use();
     },
     { auto: true },
   ],
@@ -129,4 +147,23 @@ export async function signIn(page: Page, custNo: string, password = 'Demo1234'):
   await login.getByRole('button', { name: '登入', exact: true }).tap();
   await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 15_000 });
   await expect(page.getByRole('button', { name: '登出' })).toBeVisible();
+  await homeSettled(page);
+}
+
+/**
+ * The home screen has shown its news and put its loading indicator away. Until then the first
+ * visit of a run may still bring the indicator up, and it covers the tab bar: a tap on a tab made
+ * as it comes lands on the indicator and goes nowhere.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(screenOnTop(page, 'app-tab1').locator('.home-news-item').first()).toBeVisible();
+  // Once the news are in, the indicator has been dismissed and no new one is made.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Taps "首頁" and waits until the home screen has settled, so that the next tap reaches the tab bar. */
+export async function goHome(page: Page): Promise<void> {
+  await tabButton(page, '首頁').tap();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await homeSettled(page);
 }

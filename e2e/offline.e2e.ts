@@ -2,36 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, screenOnTop, signIn, tabButton, test, topAlert } from './fixtures';
 import { NETWORK_FAILED } from './read-failures';
 import { armFault, clearRequestLog, loggedRequests } from './sandbox-controls';
+import { waitForOfflineCopy } from './service-worker';
 
 const OFFLINE_NOTICE = '目前沒有網路連線，請確認網路後再試一次。';
 const NEWS_TITLES = ['連續假期客服服務時間調整', '新版App上線，快速登入更安全', '防範詐騙，請提高警覺'];
-
-/**
- * Waits until the service worker controls the page and holds every file of the application shell
- * that its manifest lists, so that the next load can do without the network.
- */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'no controlling worker';
-          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; urls: string[] }[];
-          };
-          const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
-          const held = new Set<string>();
-          for (const name of await caches.keys()) {
-            if (!name.endsWith(':assets:app:cache')) continue;
-            for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
-          }
-          const missing = wanted.filter((url) => !held.has(url));
-          return missing.length === 0 ? 'ready' : `${missing.length} of ${wanted.length} files not yet cached`;
-        }),
-      { timeout: 45_000, intervals: [250] },
-    )
-    .toBe('ready');
-}
 
 /** Paths the application asked the sandbox's servers for since the log was last cleared. */
 async function requestedPaths(request: APIRequestContext): Promise<string[]> {

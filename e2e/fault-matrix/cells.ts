@@ -8,4 +8,6 @@ export interface CellResult {
   readonly mode: Mode;
   readonly passed: boolean;
   readonly error?: string;
+  /** Run with the application's service worker installed. */
+  readonly installed?: boolean;
 }

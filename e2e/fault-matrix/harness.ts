@@ -253,6 +253,17 @@ async function faultReached(
 }
 
 /**
+ * A dropped connection the browser sent again by itself, and that then reached the server, never
+ * failed the app: every request to the path while the fault was armed must have met it. Without
+ * this, a cell whose screen shows nothing for the failure passes without having seen one.
+ */
+async function expectNoneGotThrough(request: APIRequestContext, path: string, mode: Mode): Promise<void> {
+  if (mode !== 'network') return;
+  const through = (await requestsTo(request, path)).filter((r) => r.fault !== mode).map((r) => r.path);
+  expect(through, `requests to ${path} the browser got through on a retry of its own`).toEqual([]);
+}
+
+/**
  * One cell: the page brought to the operation, the fault armed, the operation started, the
  * screen's answer to the fault checked, then the fault cleared and the screen used again.
  *
@@ -311,6 +322,7 @@ export async function runCell(
     await cell.faultReached();
     await operation.expectFault(cell);
     await expectSettled(page);
+    await expectNoneGotThrough(request, operation.path, mode);
     expect(takeErrors(), 'errors the page left unhandled during the fault').toEqual([]);
     await clearFaults(request);
     await operation.recover(cell);

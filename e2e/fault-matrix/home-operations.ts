@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenOnTop, tabButton } from '../fixtures';
+import { expect, homeSettled, screenOnTop, tabButton } from '../fixtures';
 import { expectNothingShown, requestsTo, type OperationGroup } from './harness';
 import { CUSTOMER, leaveApp, signIn } from './steps';
 
@@ -77,6 +77,7 @@ export const HOME_GROUPS: OperationGroup[] = [
           await expect(banners(page)).toBeVisible();
         },
         async recover({ page }) {
+          await homeSettled(page);
           await tabButton(page, '訊息').tap();
           await expect(screenOnTop(page, 'app-tab2').locator('.msg-entry').first()).toBeVisible();
           await tabButton(page, '首頁').tap();

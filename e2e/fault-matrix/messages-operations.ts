@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenOnTop, tabButton } from '../fixtures';
+import { expect, goHome, screenOnTop, tabButton } from '../fixtures';
 import type { Mode } from './cells';
 import { expectNothingShown, type OperationGroup } from './harness';
 import { expectReadFailureLine } from './read-failure-steps';
@@ -50,7 +50,7 @@ export const MESSAGE_GROUPS: OperationGroup[] = [
           await expectNothingShown(page);
         },
         async recover({ page }) {
-          await tabButton(page, '首頁').tap();
+          await goHome(page);
           await tabButton(page, '訊息').tap();
           await expect(rows(page)).toHaveCount(LISTED);
         },

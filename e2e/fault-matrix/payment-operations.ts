@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Mode } from './cells';
-import { expect, screenOnTop, tabButton } from '../fixtures';
+import { expect, goHome, screenOnTop, tabButton } from '../fixtures';
 import {
   PICTURE_TIMEOUT_MS,
   TURNS,
@@ -38,8 +38,7 @@ async function openOverview(page: Page): Promise<Locator> {
 
 /** Leaves the payment tab and comes back, which loads it afresh. */
 async function reenterOverview(page: Page): Promise<void> {
-  await tabButton(page, '首頁').tap();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await goHome(page);
   await tabButton(page, '繳款').tap();
   await expect(page).toHaveURL(/\/tabs\/tab3$/);
   await expect(overview(page).getByText('月份應繳金額')).toBeVisible();

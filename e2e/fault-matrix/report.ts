@@ -28,7 +28,7 @@ export default function printFaultMatrix(): void {
 export function formatTable(results: readonly CellResult[]): string {
   const rows = new Map<string, Map<Mode, CellResult>>();
   for (const result of results) {
-    const key = `${result.screen} — ${result.operation}`;
+    const key = `${result.screen} — ${result.operation}${result.installed ? ' (installed)' : ''}`;
     if (!rows.has(key)) rows.set(key, new Map());
     rows.get(key)!.set(result.mode, result);
   }
@@ -46,7 +46,8 @@ export function formatTable(results: readonly CellResult[]): string {
   const passed = results.filter((r) => r.passed).length;
   lines.push('', `cells passed: ${passed}, failed: ${results.length - passed}, of ${results.length}`);
   for (const failed of results.filter((r) => !r.passed)) {
-    lines.push(`FAIL ${failed.screen} — ${failed.operation} — ${failed.mode}: ${failed.error}`);
+    const where = failed.installed ? ' (installed)' : '';
+    lines.push(`FAIL ${failed.screen} — ${failed.operation}${where} — ${failed.mode}: ${failed.error}`);
   }
   return lines.join('\n');
 }

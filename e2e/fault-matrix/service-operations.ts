@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenOnTop, tabButton, topAlert } from '../fixtures';
+import { expect, goHome, screenOnTop, tabButton, topAlert } from '../fixtures';
 import { answerAlert, expectNothingShown, type Mode, type Operation, type OperationGroup } from './harness';
 import { answerReadFailure, expectReadFailureLine } from './read-failure-steps';
 import { CUSTOMER, OVERDUE_CASE, leaveApp, openSettled, signIn } from './steps';
@@ -121,7 +121,7 @@ export const SERVICE_GROUPS: OperationGroup[] = [
           await answerReadFailure(page, mode, ['目前無法取得客服資訊，請稍後再試']);
         },
         async recover({ page }) {
-          await tabButton(page, '首頁').tap();
+          await goHome(page);
           await tabButton(page, '客服').tap();
           await expect(page).toHaveURL(/\/tabs\/tab5$/);
           await screenOnTop(page, 'app-tab5').getByRole('button', { name: '客服電話' }).tap();

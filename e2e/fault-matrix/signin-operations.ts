@@ -1,4 +1,4 @@
-import { expect, screenOnTop, tabButton } from '../fixtures';
+import { expect, homeSettled, screenOnTop, tabButton } from '../fixtures';
 import { drawPattern, openPad } from '../pattern-pad';
 import { answerAlert, expectNothingShown, requestsTo, type Mode, type OperationGroup } from './harness';
 import {
@@ -263,6 +263,7 @@ export const SIGN_IN_GROUPS: OperationGroup[] = [
           await expectNothingShown(page);
         },
         async recover({ page }) {
+          await homeSettled(page);
           await tabButton(page, '訊息').tap();
           await expect(screenOnTop(page, 'app-tab2').locator('.msg-entry').first()).toBeVisible();
         },

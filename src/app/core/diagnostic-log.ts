@@ -8,6 +8,11 @@ export class DiagnosticLog {
 
   consoleMessage(message: unknown, force = false): void {
     if (this.env.production && !force) return;
+    this.write(message);
+  }
+
+  /** Where a line goes: the browser's console. */
+  protected write(message: unknown): void {
     console.log(message);
   }
 }

@@ -48,8 +48,9 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof ServerFailure) return error.kind;
   if (error instanceof HttpErrorResponse) {
     if (error.statusText === UNREADABLE_ANSWER) return 'unreadable';
-    // 504: a gateway on the way (the installed application's service worker among them, when
-    // the network is gone) got no answer either; what the server did is not known.
+    // A gateway that heard nothing back in time: the service worker answers so itself when the
+    // connection drops or its wait runs out ("Gateway Timeout", no body). The server may or may
+    // not have done the work.
     if (error.status === 0 || error.status === 504) return 'no-answer';
     if (error.status === 401) return 'unauthenticated';
     // A 2xx that failed is a body the client could not parse.

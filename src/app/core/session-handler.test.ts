@@ -9,6 +9,7 @@ import {
   FakePlatformReady,
   FakeTabChannel,
 } from '../platform/testing/provide-fake-platform';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { CustomerMemory } from './customer-memory';
 import { DeviceId } from './device-id';
@@ -119,7 +120,7 @@ describe('SessionHandler.loginOut', () => {
     request.error(new ProgressEvent('error'));
     await settle();
     expect(store.has('token')).toBe(false);
-    expect(console.log).toHaveBeenCalledWith('loginOut: the tag number could not be replaced');
+    expect(diagnosticLines()).toContain('loginOut: the tag number could not be replaced');
   });
 
   it('before the platform is ready every tag number counts as this device', async () => {

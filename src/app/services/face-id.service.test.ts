@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeIdCardScannerBridge, FakePlatformReady } from '../platform/testing/provide-fake-platform';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { configureCoreTestBed, settle, TEST_ENVIRONMENT } from '../testing/core-test-bed';
 import { idCardVerdict } from './face-id.records';
 import { FaceIDService } from './face-id.service';
@@ -74,7 +75,7 @@ describe('FaceIDService recognition', () => {
     });
     query.flush({ data: { DATA: [{ FACEIDCARDRESULT: { CODE_FACEID: '0' } }] } });
     expect(idCardVerdict(await status)).toBe(true);
-    expect(JSON.stringify(log.mock.calls)).not.toContain(TEST_ENVIRONMENT.clQuidexServerToken);
+    expect(JSON.stringify([log.mock.calls, diagnosticLines()])).not.toContain(TEST_ENVIRONMENT.clQuidexServerToken);
   });
 
   it('fails with the HTTP failure', async () => {

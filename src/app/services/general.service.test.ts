@@ -3,6 +3,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeKeyValueStore } from '../platform/testing/provide-fake-platform';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { configureCoreTestBed, settle, waitFor } from '../testing/core-test-bed';
+import { DiagnosticLog } from '../core/diagnostic-log';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { GeneralService } from './general.service';
 import type { Customer } from './user.records';
 import { alertOnScreen, removeOverlays } from '../testing/overlays';
@@ -50,11 +52,15 @@ class FakeLoading {
   }
 }
 
-function setUp(production = false) {
+function setUp(production = false, { printedLog = false } = {}) {
   const loading = new SteppedLoadingController();
   configureCoreTestBed({
     environment: { production },
-    providers: [{ provide: LoadingController, useValue: loading }],
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      // The application's own log, which prints, in place of the tests' collecting one.
+      ...(printedLog ? [DiagnosticLog] : []),
+    ],
   });
   return { general: TestBed.inject(GeneralService), loading };
 }
@@ -178,7 +184,7 @@ describe('GeneralService log rule', () => {
     [true, false, false],
     [true, true, true],
   ])('production %s, force %s: written %s', (production, force, written) => {
-    const { general } = setUp(production);
+    const { general } = setUp(production, { printedLog: true });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     general.consoleMessage('訊息', force);
     expect(log.mock.calls).toEqual(written ? [['訊息']] : []);
@@ -205,13 +211,13 @@ describe('GeneralService envelope', () => {
     await general.envelopeReady();
     const id = general.createTransactionID();
     expect(general.decryptData(general.encryptData('密碼 Demo1234', id), id)).toBe('密碼 Demo1234');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const earlier = diagnosticLines().length;
     const sealed = general.encryptData('Demo1234', id);
     expect(general.decryptData(sealed, general.createTransactionID() + '9')).toBeUndefined();
     expect(general.decryptData('%%%', id)).toBeUndefined();
-    expect(log).toHaveBeenCalledTimes(2);
-    expect(log.mock.calls.flat().join('\n')).not.toContain(sealed);
-    log.mockRestore();
+    const lines = diagnosticLines().slice(earlier);
+    expect(lines).toHaveLength(2);
+    expect(lines.join('\n')).not.toContain(sealed);
   });
 
   it('derives the key from the configured suffix', async () => {

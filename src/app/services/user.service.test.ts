@@ -7,6 +7,7 @@ import { ServerFailure, failureKind } from '../core/server-failure';
 import { SessionHandler } from '../core/session-handler';
 import { TabChannel } from '../platform/tab-channel/tab-channel';
 import { FakeKeyValueStore, FakeSecureStorage, FakeTabChannel } from '../platform/testing/provide-fake-platform';
+import { diagnosticLines } from '../testing/collected-diagnostic-log';
 import { configureCoreTestBed, settle } from '../testing/core-test-bed';
 import { NOT_RECORDS, ODD_VALUES, readAs, sentAs } from '../testing/odd-fields';
 import { GeneralService } from './general.service';
@@ -249,7 +250,7 @@ describe('UserService quick-login record', () => {
     const body = { status: 200, data: { loginType: '1', graphicPath: '14789', notificationFlag: 'Y' } };
     request.flush(body);
     expect(await result).toEqual(body);
-    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('14789'));
+    expect(JSON.stringify([vi.mocked(console.log).mock.calls, diagnosticLines()])).not.toContain('14789');
   });
 
   it.each(ODD_VALUES)('a record field sent as %s is read as the text %j', async (_, read, value) => {
@@ -391,6 +392,7 @@ describe('UserService operations that never fail', () => {
     await refreshed;
     expect(store.peek('token')).toEqual({ expire: 'later', token: 'second', status: 200 });
 
+    // A 401 is not among them: it ends the session, and the session end forgets the token.
     for (const fail of [
       (r: TestRequest) => r.flush({}, { status: 500, statusText: 'x' }),
       (r: TestRequest) => r.error(new ProgressEvent('error')),

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { focusScreenTitles } from './screen-title-focus';
 
 /** Ionic's lifecycle events: dispatched on the page element, not bubbling. */
@@ -88,13 +89,19 @@ describe('focusScreenTitles', () => {
   });
 
   it('leaves the focus to a dialog that came up before that frame, and takes it when the dialog closes', async () => {
+    // The dialog is made first, and draws itself hidden as a dialog not yet presented does. It is
+    // defined here, not left to whichever test file ran before in this worker.
+    defineActionSheet();
+    const sheet = document.createElement('ion-action-sheet');
+    document.body.append(sheet);
+    await vi.waitFor(() => expect(sheet.classList).toContain('overlay-hidden'));
+    const button = document.createElement('button');
+    document.body.append(button);
+
     el('tab').focus();
     lifecycle(el('form'), 'ionViewDidEnter');
-    // A kind of dialog no other test defines: a defined one would draw itself hidden, unpresented.
-    const sheet = document.createElement('ion-action-sheet');
-    const button = document.createElement('button');
-    sheet.append(button);
-    document.body.append(sheet);
+    // It comes up before the frame, as presenting it does: shown, with the focus on its button.
+    sheet.classList.remove('overlay-hidden');
     button.focus();
     await nextFrame();
     expect(document.activeElement).toBe(button);

@@ -1,6 +1,6 @@
 import { ApplicationRef, DestroyRef, inject, isDevMode } from '@angular/core';
 
-const SCRIPT = 'ngsw-worker.js';
+const SCRIPT = 'app-worker.js';
 const LATEST_MS = 30_000;
 
 /**

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivationEnd, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../platform/app-events/app-events';
@@ -42,7 +42,7 @@ function shapes(svg: Element | null): string[] {
 class RoutedScreenComponent {}
 
 describe('TabsPage', () => {
-  it('draws the screen routed to a task after the shell, into the outlet made then', async () => {
+  it('draws the screen routed to into the outlet it makes after the route was activated', async () => {
     configureCoreTestBed({
       providers: [
         provideRouter([
@@ -51,10 +51,17 @@ describe('TabsPage', () => {
       ],
     });
     const harness = await RouterTestingHarness.create();
-    const navigation = harness.navigateByUrl('/tabs/tab1');
-    await waitFor(() => harness.routeNativeElement?.querySelector('.app-tab-bar'), 'the shell');
-    expect(harness.routeNativeElement?.querySelector('.routed-screen')).toBeNull();
-    await navigation;
+    // Whether the outlet was there when the router activated the screen's route: read at that
+    // moment, not by looking later, so that a busy machine cannot change the answer.
+    const outletAtActivation: boolean[] = [];
+    const activations = TestBed.inject(Router).events.subscribe((event) => {
+      if (event instanceof ActivationEnd && event.snapshot.routeConfig?.path === 'tab1') {
+        outletAtActivation.push(harness.routeNativeElement?.querySelector('ion-router-outlet') != null);
+      }
+    });
+    await harness.navigateByUrl('/tabs/tab1');
+    activations.unsubscribe();
+    expect(outletAtActivation).toEqual([false]);
     await waitFor(() => harness.routeNativeElement?.querySelector('ion-router-outlet .routed-screen'), 'the screen');
   });
 

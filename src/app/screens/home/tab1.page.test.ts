@@ -480,16 +480,19 @@ describe('Tab1Page pop-up', () => {
     const rendered = await render();
     await rendered.loadHome();
     await rendered.fixture.whenStable();
-    return rendered;
+    // The framework says on the console when it strips a news item's script and handlers.
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    return { ...rendered, warnings };
   }
   const popup = (element: HTMLElement) => element.querySelector<HTMLElement>('app-home-popup');
 
   it('opens a news item with its date, title, picture and formatted content, without script or handler', async () => {
-    const { fixture, element, all, text } = await loaded();
+    const { fixture, element, all, text, warnings } = await loaded();
     all('.home-news-item')[0].click();
     await fixture.whenStable();
 
     const shown = popup(element)!;
+    expect(warnings).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped some content'));
     expect(shown.getAttribute('slot')).toBe('fixed');
     expect(text('app-home-popup h2')).toBe('瑞揚新聞');
     expect(text('app-home-popup .title')).toBe('客服時間調整');

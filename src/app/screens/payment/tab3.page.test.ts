@@ -12,6 +12,8 @@ import type { FailureKind } from '../../core/server-failure';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { FAILURE_KINDS, transportError } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
+import { fakeCarouselLayout } from '../../testing/fake-carousel-layout';
+import type { CarouselElement } from '../shared/carousel.component';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { PHOTO_FAILED_TOAST_MS, RECEIPT_PHOTO_FAILED, RECEIPT_UPLOADED } from './receipt-uploader';
 import { Tab3Page, caseLabel } from './tab3.page';
@@ -30,6 +32,8 @@ interface Options {
 }
 
 async function openScreen(options: Options = {}) {
+  // The bill and the records are two pages of a carousel, whose slider needs what jsdom lacks.
+  fakeCarouselLayout();
   const store = new FakeKeyValueStore({ getCustomer: CUSTOMER, ...options.stored });
   const nav = { navigateForward: vi.fn(async () => true) };
   configureCoreTestBed({ fakes: { keyValueStore: store }, providers: [{ provide: NavController, useValue: nav }] });
@@ -102,6 +106,11 @@ const READ_FAILURE_TEXT: Record<FailureKind, string | null> = {
   refused: SERVER_FAILED,
   unreadable: SERVER_FAILED,
 };
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('Tab3Page', () => {
   describe('the four states of the bill page', () => {
@@ -357,6 +366,21 @@ describe('Tab3Page', () => {
       expect(spies.loading).toHaveBeenCalledWith('資料載入中');
       expect(general.isLoading).toBe(false);
       expect(belowPicker(fixture)).toEqual(NOTHING_BELOW);
+    });
+
+    it('a label moves the running slider to its page, and the label and bar of that page light up', async () => {
+      const { fixture } = await openScreen();
+      const carousel = el(fixture).querySelector<CarouselElement>('app-carousel')!;
+      await vi.waitFor(() => expect(carousel.embla).toBeDefined());
+      el(fixture).querySelectorAll<HTMLElement>('[role=tab]')[2].click();
+      await fixture.whenStable();
+      expect(carousel.embla!.selectedScrollSnap()).toBe(2);
+      const lit = (selector: string) =>
+        [...el(fixture).querySelectorAll(selector)].map((node) => node.classList.contains('active'));
+      expect([lit('[role=tab]'), lit('.pay-indicator')]).toEqual([
+        [false, false, true],
+        [false, false, true],
+      ]);
     });
 
     it('shows the labels, bars and pages with a case, and none of them once the list is empty', async () => {

@@ -270,8 +270,10 @@ describe('NofastloginPage pattern login', () => {
     // Touching 1 then 9 draws 1, 5, 9.
     patternLock.lastControl.draw('159');
     await fixture.whenStable();
-    await settle();
-    expect(spies.fastLogin).toHaveBeenCalled();
+    // The sign-in follows the drawing through the loading indicator and the stored record: waited
+    // for, not counted in rounds, which a busy machine can outlast.
+    await waitFor(() => spies.fastLogin.mock.calls.length > 0, 'the quick sign-in');
+    expect(spies.fastLogin).toHaveBeenCalledWith('A123456789', STORED.password, STORED.transactionID);
   });
 
   it.each([

@@ -15,7 +15,6 @@ import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
 import { transportError } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
-import { REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { AtmPage } from './atm.page';
 import { BARCODE_BACK_BUTTON_PRIORITY, BarcodePage } from './barcode.page';
 import { PostPage } from './post.page';

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { type FailureKind, ServerFailure, UNREADABLE_ANSWER, failureKind } from '../core/server-failure';
+import { type FailureKind, ServerFailure, failureKind } from '../core/server-failure';
 import { SessionEnd } from '../core/session-end';
 
 /** The message a failing server sends in its error body. */
@@ -64,20 +64,43 @@ export const WIRE_FAILURES: readonly WireFailure[] = [
 export function transportError(kind: FailureKind, url = 'https://api.test:8001/'): HttpErrorResponse {
   switch (kind) {
     case 'no-answer':
-      return new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url, error: new ProgressEvent('error') });
+      return noAnswer(url);
     case 'unauthenticated':
       return new HttpErrorResponse({ status: 401, statusText: 'Unauthorized', url, error: { message: '登入逾時' } });
     case 'refused':
-      return new HttpErrorResponse({
-        status: 500,
-        statusText: 'Internal Server Error',
-        url,
-        error: { status: 500, message: SERVER_MESSAGE },
-      });
+      return refusedAnswer(500, SERVER_MESSAGE, url);
     case 'unreadable':
-      return new HttpErrorResponse({ status: 0, statusText: UNREADABLE_ANSWER, url });
+      return unreadableAnswer(url);
   }
 }
+
+/** The connection dropped before an answer came: status 0. */
+export function noAnswer(url = ''): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url, error: new ProgressEvent('error') });
+}
+
+/** A 2xx whose body is not JSON: the framework fails it with the answer's own status. */
+export function unreadableAnswer(url = ''): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status: 200,
+    statusText: 'OK',
+    url,
+    error: { error: new SyntaxError('Unexpected token <'), text: '<html>Bad Gateway</html>' },
+  });
+}
+
+/** The server answered with an error status and its `{ status, message }` body. */
+export function refusedAnswer(status: number, message = SERVER_MESSAGE, url = ''): HttpErrorResponse {
+  return new HttpErrorResponse({ status, statusText: 'Error', url, error: { status, message } });
+}
+
+// One failure of each kind, for tables of cases.
+export const NO_ANSWER = transportError('no-answer');
+export const SESSION_REFUSED = transportError('unauthenticated');
+export const REFUSED = transportError('refused');
+export const UNREADABLE = transportError('unreadable');
+/** The time limit passed, as the time-limit interceptor reports it. */
+export const TIMED_OUT = new HttpErrorResponse({ status: 0, statusText: 'Request timed out' });
 
 /** The failure of a client that fails with a `ServerFailure` carrying `value`. */
 export function clientFailure<V>(kind: FailureKind, value: V): ServerFailure<V> {

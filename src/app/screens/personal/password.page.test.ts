@@ -10,7 +10,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
-import { refusedAnswer } from '../../testing/transport-failures';
+import { refusedAnswer } from '../../testing/wire-failures';
 import { PasswordPage } from './password.page';
 import { alertOnScreen, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 import { opensslOpen } from '../../testing/reference-cipher';

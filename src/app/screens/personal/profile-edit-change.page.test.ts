@@ -8,7 +8,7 @@ import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { opensslSeal } from '../../testing/reference-cipher';
-import { refusedAnswer } from '../../testing/transport-failures';
+import { refusedAnswer } from '../../testing/wire-failures';
 import { ProfileEditChangePage } from './profile-edit-change.page';
 import { answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 

@@ -13,13 +13,12 @@ import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import type { FailureKind } from '../../core/server-failure';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
-import { transportError } from '../../testing/wire-failures';
+import { refusedAnswer, transportError } from '../../testing/wire-failures';
 import { NETWORK_FAILED, SERVER_FAILED } from '../shared/read-failure';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { ProfileEditPage } from './profile-edit.page';
 import { alertTexts, answerAlert, removeOverlays, typeInto, watchLoading } from '../../testing/overlays';
 import { ServerFailure } from '../../core/server-failure';
-import { refusedAnswer } from '../../testing/transport-failures';
 
 // The client's failure for a password the server does not take.
 const WRONG_PASSWORD = ServerFailure.from(refusedAnswer(401, '帳號或密碼錯誤'), false, 'refused');

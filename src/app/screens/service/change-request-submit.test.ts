@@ -4,7 +4,7 @@ import { GeneralService } from '../../services/general.service';
 import { type ChangeRequest, buildChangeRequest } from '../../services/payment.records';
 import { configureCoreTestBed } from '../../testing/core-test-bed';
 import { ChangeRequestSubmit, type SubmitSteps } from './change-request-submit';
-import { NO_ANSWER, REFUSED, SESSION_REFUSED, TIMED_OUT, UNREADABLE } from '../../testing/http-failures';
+import { NO_ANSWER, REFUSED, SESSION_REFUSED, TIMED_OUT, UNREADABLE } from '../../testing/wire-failures';
 import { REQUEST_FAILED, REQUEST_UNKNOWN } from './request-failure';
 import { deferred } from './testing/request-form-harness';
 

@@ -1,5 +1,5 @@
 import { CHOOSE_OTHER_ADDRESS, LOAN_ACCEPTED, LOAN_SENDING } from './loan-request';
-import { REFUSED } from '../../testing/http-failures';
+import { REFUSED } from '../../testing/wire-failures';
 import { REQUEST_FAILED } from './request-failure';
 import { CUSTOMER, caseRecord, expectedRequest, setUpRequestForm } from './testing/request-form-harness';
 

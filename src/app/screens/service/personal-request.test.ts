@@ -10,7 +10,7 @@ import {
   PERSONAL_SENDING,
   PICTURES_REQUIRED,
 } from './personal-request';
-import { NO_ANSWER, REFUSED } from '../../testing/http-failures';
+import { NO_ANSWER, REFUSED } from '../../testing/wire-failures';
 import { REQUEST_FAILED, REQUEST_UNKNOWN } from './request-failure';
 import {
   CARD,

@@ -1,5 +1,5 @@
 import { settle } from '../../testing/core-test-bed';
-import { REFUSED } from '../../testing/http-failures';
+import { REFUSED } from '../../testing/wire-failures';
 import { REQUEST_FAILED } from './request-failure';
 import { CASES, expectedRequest, setUpRequestForm } from './testing/request-form-harness';
 import { NO_REASON, VEHICLE_ACCEPTED, VEHICLE_SENDING } from './vehicle-request';

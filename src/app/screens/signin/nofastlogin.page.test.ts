@@ -15,10 +15,9 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
-import { transportError } from '../../testing/wire-failures';
+import { refusedAnswer, transportError } from '../../testing/wire-failures';
 import { NofastloginPage } from './nofastlogin.page';
 import { alertOnScreen, removeOverlays } from '../../testing/overlays';
-import { refusedAnswer } from '../../testing/transport-failures';
 
 const CUSTOMER = { custNo: 'A123456789', cName: '王小明', cell: '0912345678', email: 'a@example.com' } as Customer;
 const STORED: StoredPassword = { transactionID: '20240307010509007', password: 'c2VhbGVkLXBhc3N3b3Jk' };

@@ -8,7 +8,7 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { TEST_ENVIRONMENT, configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
-import { refusedAnswer } from '../../testing/transport-failures';
+import { refusedAnswer } from '../../testing/wire-failures';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SetpasswordPage } from './setpassword.page';
 import { alertOnScreen, answerAlert, removeOverlays, watchLoading } from '../../testing/overlays';

@@ -13,14 +13,12 @@ import { GeneralService } from '../../services/general.service';
 import type { Customer, QuickLoginInfo } from '../../services/user.records';
 import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle } from '../../testing/core-test-bed';
-import { transportError } from '../../testing/wire-failures';
+import { NO_ANSWER, REFUSED, refusedAnswer, SESSION_REFUSED, transportError } from '../../testing/wire-failures';
 import { PasswordPrompt } from '../shared/password-prompt';
 import { StepUpPasses } from '../../core/step-up-pass';
 import { SETTING_UNKNOWN, SettingPage } from './setting.page';
-import { NO_ANSWER, REFUSED, SESSION_REFUSED } from '../../testing/http-failures';
 import { answerAlert, removeOverlays } from '../../testing/overlays';
 import { ServerFailure } from '../../core/server-failure';
-import { refusedAnswer } from '../../testing/transport-failures';
 
 // The client's failure for a password the server does not take.
 const WRONG_PASSWORD = ServerFailure.from(refusedAnswer(401, '帳號或密碼錯誤'), false, 'refused');

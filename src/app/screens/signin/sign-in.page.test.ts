@@ -9,7 +9,7 @@ import { UserService } from '../../services/user.service';
 import { configureCoreTestBed, settle, waitFor } from '../../testing/core-test-bed';
 import { SignInPage } from './sign-in.page';
 import { alertOnScreen, removeOverlays, watchLoading } from '../../testing/overlays';
-import { noAnswer, refusedAnswer } from '../../testing/transport-failures';
+import { noAnswer, refusedAnswer } from '../../testing/wire-failures';
 
 const STORED: Customer = {
   custNo: 'B223456782',

@@ -23,6 +23,16 @@ export class PageMemory<V> {
   release(key: string): void {
     this.held.delete(key);
   }
+
+  /** Runs `write` to IndexedDB; when it is refused, `value` is held here in its place. */
+  async writeOrHold(key: string, value: V | undefined, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      this.release(key);
+    } catch {
+      this.hold(key, value);
+    }
+  }
 }
 
 /**

@@ -38,24 +38,10 @@ export class WebKeyValueStore extends KeyValueStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.order.run(async () => {
-      try {
-        await set(key, copy, this.store);
-        this.memory.release(key);
-      } catch {
-        this.memory.hold(key, copy);
-      }
-    });
+    return this.order.run(() => this.memory.writeOrHold(key, copy, () => set(key, copy, this.store)));
   }
 
   override remove(key: string): Promise<void> {
-    return this.order.run(async () => {
-      try {
-        await del(key, this.store);
-        this.memory.release(key);
-      } catch {
-        this.memory.hold(key, undefined);
-      }
-    });
+    return this.order.run(() => this.memory.writeOrHold(key, undefined, () => del(key, this.store)));
   }
 }

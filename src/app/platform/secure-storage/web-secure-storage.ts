@@ -74,28 +74,18 @@ export class WebSecureStorage extends SecureStorage {
       if (text === undefined) {
         throw new TypeError('Protected storage holds JSON values only');
       }
-      try {
+      await this.memory.writeOrHold(key, text, async () => {
         const cryptoKey = await this.key(subtle);
         const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
         const data = await subtle.encrypt(gcm(key, iv), cryptoKey, encoder.encode(text));
         const sealed: SealedValue = { iv, data };
         await set(key, sealed, this.store);
-        this.memory.release(key);
-      } catch {
-        this.memory.hold(key, text);
-      }
+      });
     });
   }
 
   override remove(key: string): Promise<void> {
-    return this.order.run(async () => {
-      try {
-        await del(key, this.store);
-        this.memory.release(key);
-      } catch {
-        this.memory.hold(key, undefined);
-      }
-    });
+    return this.order.run(() => this.memory.writeOrHold(key, undefined, () => del(key, this.store)));
   }
 
   private key(subtle: SubtleCrypto): Promise<CryptoKey> {

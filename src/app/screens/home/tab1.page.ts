@@ -32,6 +32,7 @@ import { GeneralService } from '../../services/general.service';
 import { NewsService } from '../../services/news.service';
 import type { NewsRecord } from '../../services/news.records';
 import { BackButtonTakeover } from '../shared/back-button-takeover';
+import { askLogout } from '../shared/logout-question';
 import { HomeBannersComponent } from './home-banners.component';
 import { HomePopupComponent } from './home-popup.component';
 
@@ -130,12 +131,7 @@ export class Tab1Page {
       void this.nav.navigateForward('/tabs/tab6/sign-in');
       return;
     }
-    const confirmed = await this.general.presentAlertConfirm(
-      '確定要登出？',
-      '您的帳號將會由此裝置上登出',
-      '取消',
-      '確認',
-    );
+    const confirmed = await askLogout(this.general);
     if (!confirmed) return;
     void this.general.presentToast('帳號已登出', 1000);
     void this.session.loginOut();

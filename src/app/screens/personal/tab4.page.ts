@@ -16,6 +16,7 @@ import { optionsOutline } from '../../icons/options-outline';
 import { SessionHandler } from '../../core/session-handler';
 import { GeneralService } from '../../services/general.service';
 import { UserService } from '../../services/user.service';
+import { askLogout } from '../shared/logout-question';
 import { OneAtATime } from '../shared/one-at-a-time';
 
 /** The personal menu: preferences, contact details, password change and logout. */
@@ -56,12 +57,7 @@ export class Tab4Page {
 
   async logout(): Promise<void> {
     await this.loggingOut.run(async () => {
-      const confirmed = await this.general.presentAlertConfirm(
-        '確定要登出？',
-        '您的帳號將會由此裝置上登出',
-        '取消',
-        '確認',
-      );
+      const confirmed = await askLogout(this.general);
       if (!confirmed) return;
       await this.session.loginOut();
       void this.general.presentToast('帳號已登出', 1000);
